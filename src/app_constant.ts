@@ -1,0 +1,51 @@
+// The settings of one deployment of the service. They come from the build's environment
+// (VITE_ variables); the defaults are the local stand-in service's, so a fresh checkout runs.
+
+export let WEB_HOST: string;
+export let API_HOST: string;
+export let STATIC_HOST: string;
+export let CLIENT_ID: number;
+export let CLIENT_SECRET: string;
+export let PUSH_TAG: string;
+export let OSS_BUCKET: string;
+
+export let AMAP_HOST: string;
+export let AMAP_KEY: string;
+
+/** The campaign text that publishing a new shipment sends; Android replaces it at start. */
+export let APP_CAMPAIGN: string = import.meta.env.VITE_APP_CAMPAIGN || 'APP';
+
+const LOCAL_SERVICE = 'http://localhost:8787';
+
+type Environment = Partial<Record<string, string>>;
+
+function setting(env: Environment, name: string, fallback: string): string {
+  return env[name] || fallback;
+}
+
+function decimal(name: string, text: string): number {
+  if (!/^[1-9]\d*$/.test(text)) throw new Error(`${name} must be a decimal integer`);
+  return Number(text);
+}
+
+/** Applies the settings of the built environment; `env` is the build's by default. */
+export function setEnvironment(env: Environment = import.meta.env): void {
+  WEB_HOST = setting(env, 'VITE_WEB_HOST', LOCAL_SERVICE);
+  API_HOST = setting(env, 'VITE_API_HOST', LOCAL_SERVICE);
+  STATIC_HOST = setting(env, 'VITE_STATIC_HOST', LOCAL_SERVICE);
+  CLIENT_ID = decimal('VITE_CLIENT_ID', setting(env, 'VITE_CLIENT_ID', '10001'));
+  CLIENT_SECRET = setting(env, 'VITE_CLIENT_SECRET', 'devsecretdevsecretdevsecret00001');
+  PUSH_TAG = setting(env, 'VITE_PUSH_TAG', 'PROD-Carrier');
+  OSS_BUCKET = setting(env, 'VITE_OSS_BUCKET', 'zlv-prod');
+  AMAP_HOST = setting(env, 'VITE_AMAP_HOST', `${LOCAL_SERVICE}/amap`);
+  AMAP_KEY = setting(env, 'VITE_AMAP_KEY', 'dev-amap-key');
+}
+
+/** The app's choice of environment: the one it was built for. */
+export function setEnv(): void {
+  setEnvironment();
+}
+
+export function setAppCampaign(campaign: string): void {
+  APP_CAMPAIGN = campaign;
+}
