@@ -1,0 +1,30 @@
+import { date, flag, integer, real, record, text } from './record';
+
+/** A dedicated-car driver's profile. */
+export class Driver extends record({
+  id: integer(),
+  member: integer(),
+  type: text(),
+  openId: text(),
+  city: integer(),
+  name: text(),
+  license: text(),
+  fileNumber: text(),
+  licenseClass: text(),
+  addressLine: text(),
+  gender: flag(),
+  bod: date(),
+  issued: date(),
+  expires: date(),
+  rating: real(),
+  carNumber: text(),
+  verified: flag(),
+  suspended: flag(),
+  busy: flag(),
+  location: text(),
+  companyName: text(),
+  contactPhone: text(),
+  reviewComments: text(),
+  createDate: date(),
+  editDate: date(),
+}) {}
