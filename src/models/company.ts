@@ -1,19 +1,7 @@
 import { Contact } from './contact';
 import { defineEnum, type MemberOf } from './enumeration';
 import { PaymentTime } from './payment_time';
-import {
-  date,
-  enumeration,
-  type Field,
-  flag,
-  integer,
-  listOf,
-  nested,
-  real,
-  record,
-  setOf,
-  text,
-} from './record';
+import { date, enumeration, flag, integer, listOf, nested, real, record, setOf, text } from './record';
 import { TruckType } from './truck_type';
 
 export const CompanyStatus = defineEnum(
@@ -22,19 +10,6 @@ export const CompanyStatus = defineEnum(
   'NODEFINED',
 );
 export type CompanyStatus = MemberOf<typeof CompanyStatus>;
-
-// The codec's sets take no null element, but the service sends empty members in these; they
-// fold into one like any other element and are written back as null.
-function setWithEmptyOf<T>(element: Field<T>): Field<Set<T | null>> {
-  const list = listOf(element, { nullable: true });
-  const withInitial = (initial: (() => Set<T | null>) | null): Field<Set<T | null>> => ({
-    decode: (value, path) => new Set(list.decode(value, path)),
-    encode: (value) => list.encode([...value]),
-    initial,
-    withDefault: withInitial,
-  });
-  return withInitial(null);
-}
 
 /** The company profile of a carrier, a pet shop or a driver. */
 export class Company extends record({
@@ -54,10 +29,10 @@ export class Company extends record({
   // A region code written as decimal text.
   addressCity: text(),
   addressLine: text(),
-  paymentAccepted: setWithEmptyOf(enumeration(PaymentTime, { strict: true })),
-  truckTypes: setWithEmptyOf(enumeration(TruckType, { strict: true })),
+  paymentAccepted: setOf(enumeration(PaymentTime, { strict: true }), { nullable: true }),
+  truckTypes: setOf(enumeration(TruckType, { strict: true }), { nullable: true }),
   citys: setOf(integer()),
-  images: setWithEmptyOf(integer()),
+  images: setOf(integer(), { nullable: true }),
   agents: listOf(integer()),
   margin: real(),
   premium: flag(),

@@ -140,13 +140,15 @@ export function listOf<T>(element: Field<T>, options: { nullable?: boolean } = {
 }
 
 /** A set: equal elements fold into one and the first occurrence fixes the order. */
-export const setOf = <T>(element: Field<T>): Field<Set<T>> => {
-  const list = listOf(element);
+export function setOf<T>(element: Field<T>): Field<Set<T>>;
+export function setOf<T>(element: Field<T>, options: { nullable: true }): Field<Set<T | null>>;
+export function setOf<T>(element: Field<T>, options: { nullable?: boolean } = {}): Field<Set<T | null>> {
+  const list = options.nullable ? listOf(element, { nullable: true }) : listOf(element);
   return field(
     (value, path) => new Set(list.decode(value, path)),
-    (value) => list.encode([...value]),
+    (value) => list.encode([...value] as T[]),
   );
-};
+}
 
 /** A map keyed by an enumeration's JSON names. */
 export const enumMap = <M extends string, T>(
