@@ -1,22 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { fixtureText } from './fixtures';
 
 // A local stand-in of the marketplace service, for development and tests only: in-memory state
 // seeded from the fixtures, answering the calls the app's screens make.
-
-const FIXTURES = new URL('./fixtures/', import.meta.url);
-
-/** A fixture as the service sends it: the file's JSON text, reals such as 5.0 kept as written. */
-export function fixtureText(name: string): string {
-  return readFileSync(new URL(name, FIXTURES), 'utf8');
-}
-
-export function fixture(name: string): unknown {
-  return JSON.parse(fixtureText(name));
-}
 
 /** The development client; the app's default settings name it. */
 export const DEV_CLIENT = { id: '10001', secret: 'devsecretdevsecretdevsecret00001' };
@@ -59,7 +48,10 @@ export interface ServiceState {
 export function seed(): ServiceState {
   const members = new Map<number, { id: number; text: string }>();
   const accounts: Account[] = [];
-  for (const { member, ...account } of fixture('accounts.json') as (Omit<Account, 'memberId'> & {
+  for (const { member, ...account } of JSON.parse(fixtureText('accounts.json')) as (Omit<
+    Account,
+    'memberId'
+  > & {
     member: string;
   })[]) {
     const text = fixtureText(member);

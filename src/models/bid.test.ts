@@ -1,18 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { fixtureList } from '../../dev-service/fixtures';
 import { Bid, BidStatus, getBidStatusColor } from './bid';
 import { BidDetail } from './bid_detail';
-import { type JsonValue, parseJson, stringifyJson } from './json_util';
+import { parseJson, stringifyJson } from './json_util';
 
-const fixture = (name: string): JsonValue =>
-  parseJson(readFileSync(join(import.meta.dirname, '../../dev-service/fixtures', name), 'utf8'));
-
-function bidsOfShipment(): JsonValue[] {
-  const bids = fixture('bid_detail.json');
-  if (!Array.isArray(bids)) throw new TypeError('bid_detail.json holds no list');
-  return bids;
-}
+const bidsOfShipment = () => fixtureList('bid_detail.json');
 
 const decode = (text: string) => BidDetail.fromJson(parseJson(text));
 

@@ -1,16 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { fixtureObject } from '../../dev-service/fixtures';
 import { Book } from './book';
-import { isJsonObject, type JsonObject, parseJson, stringifyJson } from './json_util';
+import { parseJson, stringifyJson } from './json_util';
 
-function fixture(name: string): JsonObject {
-  const json = parseJson(readFileSync(join(import.meta.dirname, '../../dev-service/fixtures', name), 'utf8'));
-  if (!isJsonObject(json)) throw new TypeError(`${name} holds no object`);
-  return json;
-}
-
-const order = fixture('book.json');
+const order = fixtureObject('book.json');
 const decode = (text: string) => Book.fromJson(parseJson(text));
 
 describe('Book', () => {

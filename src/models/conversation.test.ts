@@ -1,12 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { fixtureJson as fixture } from '../../dev-service/fixtures';
 import { ChatItem } from './chat_item';
 import { Conversation } from './conversation';
 import { isJsonObject, type JsonValue, parseJson, stringifyJson } from './json_util';
-
-const fixture = (name: string): JsonValue =>
-  parseJson(readFileSync(join(import.meta.dirname, '../../dev-service/fixtures', name), 'utf8'));
 
 const conversationAnswer = fixture('conversation.json');
 const chatItemsAnswer = fixture('chat_items.json');

@@ -1,18 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { fixtureObject } from '../../dev-service/fixtures';
 import { Feedback } from './feedback';
 import { FeedbackReply } from './feedback_reply';
-import { ArgumentError, isJsonObject, type JsonObject, parseJson, stringifyJson } from './json_util';
+import { ArgumentError, isJsonObject, parseJson, stringifyJson } from './json_util';
 import { RatingType } from './rating_type';
 
-function fixture(name: string): JsonObject {
-  const json = parseJson(readFileSync(join(import.meta.dirname, '../../dev-service/fixtures', name), 'utf8'));
-  if (!isJsonObject(json)) throw new TypeError(`${name} holds no object`);
-  return json;
-}
-
-const review = fixture('feedback.json');
+const review = fixtureObject('feedback.json');
 const decode = (text: string) => Feedback.fromJson(parseJson(text));
 
 function withId<R extends Feedback | FeedbackReply>(made: R, id: number | null, text: string): R {

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { fixtureJson as fixture } from '../../dev-service/fixtures';
 import { BusinessLicense } from './business_license';
 import { Company } from './company';
 import { CompanyStat } from './company_stat';
@@ -10,10 +10,6 @@ import { ArgumentError, type JsonValue, parseJson, stringifyJson } from './json_
 import { Member } from './member';
 import { PaymentTime } from './payment_time';
 import { TruckType } from './truck_type';
-
-function fixture(name: string): JsonValue {
-  return parseJson(readFileSync(new URL(`../../dev-service/fixtures/${name}`, import.meta.url), 'utf8'));
-}
 
 const member = (text: string) => Member.fromJson(parseJson(text));
 const company = (text: string) => Company.fromJson(parseJson(text));

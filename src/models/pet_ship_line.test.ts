@@ -1,16 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type JsonValue, parseJson, stringifyJson } from './json_util';
+import { fixtureList } from '../../dev-service/fixtures';
+import { parseJson, stringifyJson } from './json_util';
 import { PetShipLine } from './pet_ship_line';
 
-function page(): JsonValue[] {
-  const json = parseJson(
-    readFileSync(join(import.meta.dirname, '../../dev-service/fixtures', 'pet_ship_line.json'), 'utf8'),
-  );
-  if (!Array.isArray(json)) throw new TypeError('pet_ship_line.json holds no list');
-  return json;
-}
+const page = () => fixtureList('pet_ship_line.json');
 
 const decode = (text: string) => PetShipLine.fromJson(parseJson(text));
 

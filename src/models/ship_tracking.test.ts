@@ -1,16 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ArgumentError, isJsonObject, type JsonObject, parseJson, stringifyJson } from './json_util';
+import { fixtureObject } from '../../dev-service/fixtures';
+import { ArgumentError, parseJson, stringifyJson } from './json_util';
 import { ShipTracking } from './ship_tracking';
 
-function fixture(name: string): JsonObject {
-  const json = parseJson(readFileSync(join(import.meta.dirname, '../../dev-service/fixtures', name), 'utf8'));
-  if (!isJsonObject(json)) throw new TypeError(`${name} holds no object`);
-  return json;
-}
-
-const tracking = fixture('ship_tracking.json');
+const tracking = fixtureObject('ship_tracking.json');
 const decode = (text: string) => ShipTracking.fromJson(parseJson(text));
 
 describe('ShipTracking', () => {

@@ -1,21 +1,11 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { fixtureJson as fixture, fixtureList } from '../../dev-service/fixtures';
 import { Banche } from './banche';
 import { CarItem } from './car_item';
 import { Contact } from './contact';
-import { ArgumentError, type JsonValue, parseJson, stringifyJson } from './json_util';
+import { ArgumentError, parseJson, stringifyJson } from './json_util';
 import { Car, getShipmentStatusColor, Pet, type Shipment, ShipmentStatus, Vodure } from './shipment';
-
-function fixture(name: string): JsonValue {
-  return parseJson(readFileSync(new URL(`../../dev-service/fixtures/${name}`, import.meta.url), 'utf8'));
-}
-
-function fixtureList(name: string): JsonValue[] {
-  const list = fixture(name);
-  if (!Array.isArray(list)) throw new TypeError(`${name} is not an array`);
-  return list;
-}
 
 const pet = (text: string) => Pet.fromJson(parseJson(text));
 const car = (text: string) => Car.fromJson(parseJson(text));

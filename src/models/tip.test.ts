@@ -1,14 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { isJsonObject, type JsonObject, parseJson, stringifyJson } from './json_util';
+import { fixtureObject } from '../../dev-service/fixtures';
+import { isJsonObject, type JsonObject, stringifyJson } from './json_util';
 import { Tip } from './tip';
 
 function amapTips(): JsonObject[] {
-  const answer = parseJson(
-    readFileSync(join(import.meta.dirname, '../../dev-service/fixtures', 'amap_tips.json'), 'utf8'),
-  );
-  const tips = isJsonObject(answer) ? answer.tips : null;
+  const tips = fixtureObject('amap_tips.json').tips;
   if (!Array.isArray(tips) || !tips.every(isJsonObject)) throw new TypeError('amap_tips.json holds no tips');
   return tips;
 }
