@@ -1,5 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { BidDetail } from '../src/models/bid_detail';
+import { Book } from '../src/models/book';
+import { ChatItem } from '../src/models/chat_item';
+import { Company } from '../src/models/company';
+import { Conversation } from '../src/models/conversation';
+import { Feedback } from '../src/models/feedback';
+import { type JsonValue, parseJson } from '../src/models/json_util';
+import { PetShipLine } from '../src/models/pet_ship_line';
+import { ShipTracking } from '../src/models/ship_tracking';
+import { Pet } from '../src/models/shipment';
 import { APP_HEADERS, createService, DEV_CLIENT } from './service';
 
 const token = (query: Record<string, string>) =>
@@ -85,4 +95,61 @@ describe('the stand-in service', () => {
     expect(((await (await as(access_token)).json()) as { id: number }).id).toBe(3102);
     expect((await as(dealerToken)).status).toBe(401);
   });
+});
+
+describe('what the stand-in answers', () => {
+  const signedIn = async () => {
+    const { app } = createService();
+    const grant = await app.request(
+      token({
+        grant_type: 'password',
+        scope: 'members_read',
+        username: '13912345678',
+        password: '25d55ad283aa400af464c76d713c07ad',
+      }),
+      { method: 'POST' },
+    );
+    const { access_token } = (await grant.json()) as { access_token: string };
+    return (path: string, bearer = access_token) =>
+      app.request(path, { headers: { Authorization: `Bearer ${bearer}` } });
+  };
+  const list = (decode: (json: JsonValue) => unknown) => (json: JsonValue) => {
+    if (!Array.isArray(json) || json.length === 0) throw new TypeError('expected a list');
+    return json.map(decode);
+  };
+
+  it.each<[string, (json: JsonValue) => unknown]>([
+    ['/rest/v1/pets/search/0/20', list((json) => Pet.fromJson(json))],
+    ['/rest/v1/pets/3021', (json) => Pet.fromJson(json)],
+    ['/rest/v1/pets/3021/carrier', (json) => Company.fromJson(json)],
+    ['/rest/v1/bids/shipment/3021', list((json) => BidDetail.fromJson(json))],
+    ['/rest/v1/books/shipment/3021', (json) => Book.fromJson(json)],
+    ['/rest/v1/tracks/shipment/3021', (json) => ShipTracking.fromJson(json)],
+    ['/rest/v1/feedbacks/company', list((json) => Feedback.fromJson(json))],
+    ['/rest/v1/pet-ship-lines/search/0/20', list((json) => PetShipLine.fromJson(json))],
+    ['/rest/v1/conversations', list((json) => Conversation.fromJson(json))],
+    ['/rest/v1/chat-items/conversation/1288', list((json) => ChatItem.fromJson(json))],
+  ])('answers %s with what the app decodes', async (path, decode) => {
+    const get = await signedIn();
+    const response = await get(path);
+    expect(response.status).toBe(200);
+    const answer = parseJson(await response.text());
+    expect(() => decode(answer)).not.toThrow();
+  });
+
+  it('pages the shipments by offset and keeps their reals as written', async () => {
+    const get = await signedIn();
+    const first = parseJson(await (await get('/rest/v1/pets/search/0/20')).text());
+    expect(Array.isArray(first) && first.length).toBe(5);
+    expect(await (await get('/rest/v1/pets/search/20/20')).text()).toBe('[]');
+    expect(await (await get('/rest/v1/pets/search/0/20')).text()).toMatch(/\d\.0[,}]/);
+  });
+
+  it.each(['/rest/v1/conversations', '/rest/v1/books/shipment/3021'])(
+    'answers %s only to a member',
+    async (path) => {
+      const get = await signedIn();
+      expect((await get(path, 'not-a-token')).status).toBe(401);
+    },
+  );
 });

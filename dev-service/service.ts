@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { fixtureText } from './fixtures';
+import { isJsonObject, stringifyJson } from '../src/models/json_util';
+import { fixtureList, fixtureObject, fixtureText } from './fixtures';
 
 // A local stand-in of the marketplace service, for development and tests only: in-memory state
 // seeded from the fixtures, answering the calls the app's screens make.
@@ -37,6 +38,8 @@ interface Grant {
 
 export interface ServiceState {
   members: Map<number, { id: number; text: string }>;
+  /** The pet shipments waiting for transport, newest first, each as the service writes it. */
+  shipments: { id: number; text: string }[];
   accounts: Account[];
   /** Access tokens in force: the member's, or null for the app's own dealer token. */
   accessTokens: Map<string, Grant>;
@@ -59,7 +62,19 @@ export function seed(): ServiceState {
     members.set(id, { id, text });
     accounts.push({ ...account, memberId: id });
   }
-  return { members, accounts, accessTokens: new Map(), refreshTokens: new Map(), tokenRequests: [] };
+  // Each shipment is kept as its own JSON text, its numbers as written (5.0 stays 5.0).
+  const shipments = [fixtureObject('pet_with_contact.json'), ...fixtureList('pets_page.json')].map((pet) => ({
+    id: Number(String(isJsonObject(pet) ? pet.id : null)),
+    text: stringifyJson(pet),
+  }));
+  return {
+    members,
+    accounts,
+    shipments,
+    accessTokens: new Map(),
+    refreshTokens: new Map(),
+    tokenRequests: [],
+  };
 }
 
 export function issueTokens(state: ServiceState, memberId: number) {
@@ -136,12 +151,53 @@ export function createService(state: ServiceState = seed()) {
     return grantError(c, 400, 'unsupported_grant_type');
   });
 
+  const json = (c: Context, text: string, status: 200 | 404 = 200) =>
+    c.body(text, status, { 'Content-Type': 'application/json; charset=utf-8' });
+
+  // Paths that answer only a signed-in member.
+  const memberOnly = (c: Context) => bearerMember(state, c) === null;
+
   app.get('/rest/v1/members/current', (c) => {
     const memberId = bearerMember(state, c);
     const member = memberId === null ? undefined : state.members.get(memberId);
-    if (!member) return c.body(null, 401);
-    return c.body(member.text, 200, { 'Content-Type': 'application/json; charset=utf-8' });
+    return member ? json(c, member.text) : c.body(null, 401);
   });
+
+  app.get('/rest/v1/pets/search/:first/20', (c) => {
+    const first = Number(c.req.param('first'));
+    return json(
+      c,
+      `[${state.shipments
+        .slice(first, first + 20)
+        .map((shipment) => shipment.text)
+        .join(',')}]`,
+    );
+  });
+
+  app.get('/rest/v1/pets/:id{[0-9]+}', (c) => {
+    const shipment = state.shipments.find(({ id }) => id === Number(c.req.param('id')));
+    return shipment ? json(c, shipment.text) : c.body(null, 404);
+  });
+
+  app.get('/rest/v1/pets/:id{[0-9]+}/carrier', (c) => json(c, fixtureText('company.json')));
+  app.get('/rest/v1/companies/:id{[0-9]+}', (c) => json(c, fixtureText('company.json')));
+  app.get('/rest/v1/bids/shipment/:id{[0-9]+}', (c) => json(c, fixtureText('bid_detail.json')));
+  app.get('/rest/v1/pet-ship-lines/search/:first/20', (c) => json(c, fixtureText('pet_ship_line.json')));
+  app.get('/amap/v3/assistant/inputtips', (c) => json(c, fixtureText('amap_tips.json')));
+
+  for (const [path, name] of [
+    ['/rest/v1/books/shipment/:id{[0-9]+}', 'book.json'],
+    ['/rest/v1/tracks/shipment/:id{[0-9]+}', 'ship_tracking.json'],
+    ['/rest/v1/chat-items/conversation/:id{[0-9]+}', 'chat_items.json'],
+  ] as const) {
+    app.get(path, (c) => (memberOnly(c) ? c.body(null, 401) : json(c, fixtureText(name))));
+  }
+  app.get('/rest/v1/feedbacks/company', (c) =>
+    memberOnly(c) ? c.body(null, 401) : json(c, `[${fixtureText('feedback.json')}]`),
+  );
+  app.get('/rest/v1/conversations', (c) =>
+    memberOnly(c) ? c.body(null, 401) : json(c, `[${fixtureText('conversation.json')}]`),
+  );
 
   return { app, state };
 }
