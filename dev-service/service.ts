@@ -46,6 +46,8 @@ export interface ServiceState {
   refreshTokens: Map<string, number>;
   /** Every token request, as the service received it. */
   tokenRequests: URLSearchParams[];
+  /** Every request received, as its method and path. */
+  requests: string[];
 }
 
 export function seed(): ServiceState {
@@ -74,6 +76,7 @@ export function seed(): ServiceState {
     accessTokens: new Map(),
     refreshTokens: new Map(),
     tokenRequests: [],
+    requests: [],
   };
 }
 
@@ -105,6 +108,10 @@ function bearerMember(state: ServiceState, c: Context): number | null {
 export function createService(state: ServiceState = seed()) {
   const app = new Hono();
 
+  app.use('*', async (c, next) => {
+    state.requests.push(`${c.req.method} ${c.req.path}`);
+    await next();
+  });
   app.use(
     '*',
     cors({ origin: '*', allowHeaders: APP_HEADERS, allowMethods: ['GET', 'POST', 'PUT', 'DELETE'] }),

@@ -1,0 +1,76 @@
+import { execFileSync } from 'node:child_process';
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { createService, type ServiceState } from '../dev-service/service';
+
+// Runs the app's pages in Debian's Chromium, in a phone's viewport, against the stand-in service.
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+export interface Harness {
+  /** The stand-in service's address and state. */
+  serviceUrl: string;
+  service: ServiceState;
+  /** A new page of a new browser context, as on a freshly installed phone. */
+  newPage(): Promise<Page>;
+  /** The address of a page of the app's dev server. */
+  appUrl(path: string): string;
+  close(): Promise<void>;
+}
+
+export async function startHarness(): Promise<Harness> {
+  const { app, state } = createService();
+  const service = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
+  await new Promise((resolve) => service.once('listening', resolve));
+  const serviceUrl = `http://127.0.0.1:${(service.address() as AddressInfo).port}`;
+
+  const vite: ViteDevServer = await createServer({
+    configFile: false,
+    root: process.cwd(),
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  await vite.listen();
+  const appOrigin = vite.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
+
+  const browser: Browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+
+  return {
+    serviceUrl,
+    service: state,
+    async newPage() {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        reducedMotion: 'reduce',
+      });
+      return context.newPage();
+    },
+    appUrl: (path) => `${appOrigin}${path}`,
+    async close() {
+      await browser.close();
+      await vite.close();
+      service.close();
+    },
+  };
+}
