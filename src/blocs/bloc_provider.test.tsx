@@ -1,0 +1,254 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppNavigator, NavigatorView, PageRoute, RouteObserver } from '../platform/navigator';
+import { BlocBase, BlocProvider, type RouteAware, useBloc } from './bloc_provider';
+import { StreamController } from './stream_controller';
+import { useStream } from './use_stream';
+
+/** A bloc that records its lifecycle. */
+class RecordingBloc extends BlocBase implements RouteAware {
+  readonly calls: string[] = [];
+
+  override initState(): void {
+    super.initState();
+    this.calls.push('initState');
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.calls.push('dispose');
+  }
+
+  didPush(): void {
+    this.calls.push('didPush');
+  }
+
+  didPopNext(): void {
+    this.calls.push('didPopNext');
+  }
+}
+
+class PlainBloc extends BlocBase {}
+class SpecialBloc extends PlainBloc {}
+
+afterEach(cleanup);
+
+const afterDelivery = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+function start(first: PageRoute = new PageRoute(() => <p>首页</p>)) {
+  const navigator = new AppNavigator();
+  navigator.push(first);
+  const view = render(<NavigatorView navigator={navigator} />);
+  return { navigator, view };
+}
+
+const page = (bloc: BlocBase, content = <p>页面</p>) =>
+  new PageRoute(() => <BlocProvider bloc={bloc}>{content}</BlocProvider>);
+
+describe('the loading overlay', () => {
+  it('does not show for a loading that ends in the same step', async () => {
+    const bloc = new PlainBloc();
+    start(page(bloc));
+    act(() => {
+      bloc.showLoading();
+      bloc.hideLoading();
+    });
+    await afterDelivery();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('shows while the bloc is loading, with the text "加载中 ..." by default', async () => {
+    const bloc = new PlainBloc();
+    start(page(bloc));
+    act(() => bloc.showLoading());
+    await afterDelivery();
+    expect(screen.getByRole('progressbar').textContent).toBe('加载中 ...');
+    act(() => bloc.hideLoading());
+    await afterDelivery();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('shows at once for a new provider of a bloc that is loading', () => {
+    const bloc = new PlainBloc();
+    bloc.showLoading();
+    start(page(bloc));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+
+  it('follows a bloc initialised again after it was disposed', async () => {
+    const bloc = new PlainBloc();
+    const { navigator } = start();
+    act(() => void navigator.push(page(bloc)));
+    act(() => void navigator.pop());
+    expect(bloc.loadingController.isClosed).toBe(true);
+    expect(() => bloc.showLoading()).not.toThrow();
+
+    act(() => void navigator.push(page(bloc)));
+    expect(bloc.loadingController.isClosed).toBe(false);
+    act(() => bloc.hideLoading());
+    act(() => bloc.showLoading());
+    await afterDelivery();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+});
+
+describe('the lifecycle of a bloc', () => {
+  it('is initialised when its page is pushed, told of pops above it, and disposed when popped', async () => {
+    const bloc = new RecordingBloc();
+    const { navigator } = start();
+    act(() => void navigator.push(page(bloc)));
+    const above = navigator.pushPage(() => <p>上层</p>);
+    act(() => undefined);
+    act(() => void navigator.pop('已选'));
+    expect(await above).toBe('已选');
+    act(() => void navigator.pop());
+    expect(bloc.calls).toEqual(['initState', 'didPush', 'didPopNext', 'dispose']);
+  });
+
+  it('is told of its push once, however often its page is built again', () => {
+    const bloc = new RecordingBloc();
+    let rebuild: () => void = () => undefined;
+    function Page() {
+      const [count, setCount] = useState(0);
+      rebuild = () => setCount((n) => n + 1);
+      return (
+        <BlocProvider bloc={bloc}>
+          <p>{count}</p>
+        </BlocProvider>
+      );
+    }
+    start(new PageRoute(() => <Page />));
+    act(() => rebuild());
+    act(() => rebuild());
+    expect(bloc.calls).toEqual(['initState', 'didPush']);
+  });
+
+  it('serves a new bloc put in the place of an inserted one, without initialising it', () => {
+    const first = new RecordingBloc();
+    const second = new RecordingBloc();
+    let swap: () => void = () => undefined;
+    function Reader() {
+      return <p>{useBloc(RecordingBloc) === second ? '第二个' : '第一个'}</p>;
+    }
+    function Page() {
+      const [bloc, setBloc] = useState(first);
+      swap = () => setBloc(second);
+      return (
+        <BlocProvider bloc={bloc}>
+          <Reader />
+        </BlocProvider>
+      );
+    }
+    const { navigator } = start(new PageRoute(() => <p>首页</p>));
+    act(() => void navigator.push(new PageRoute(() => <Page />)));
+    act(() => swap());
+    expect(screen.getByText('第二个')).toBeTruthy();
+    act(() => void navigator.pop());
+    expect(first.calls).toEqual(['initState', 'didPush']);
+    expect(second.calls).toEqual(['dispose']);
+  });
+
+  it('forwards nothing to a bloc that does not watch routes', () => {
+    const { navigator } = start();
+    act(() => void navigator.push(page(new PlainBloc())));
+    act(() => void navigator.pushPage(() => <p>上层</p>));
+    expect(() => act(() => void navigator.pop())).not.toThrow();
+  });
+});
+
+describe('the navigator', () => {
+  it('keeps the pages below the top mounted, with their state', () => {
+    function Counter() {
+      const [count, setCount] = useState(0);
+      return (
+        <button type="button" onClick={() => setCount(count + 1)}>
+          点了{count}次
+        </button>
+      );
+    }
+    const { navigator } = start(new PageRoute(() => <Counter />));
+    act(() => screen.getByRole('button').click());
+    act(() => void navigator.pushPage(() => <p>详情</p>));
+    expect(screen.getByText('点了1次').closest('[hidden]')).toBeTruthy();
+    act(() => void navigator.pop());
+    expect(screen.getByRole('button').textContent).toBe('点了1次');
+  });
+
+  it('never pops the first page', () => {
+    const navigator = new AppNavigator([new RouteObserver()]);
+    navigator.push(new PageRoute(() => null));
+    expect(navigator.pop()).toBe(false);
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  it('pops back to the first page, telling each page below in turn', async () => {
+    const bloc = new RecordingBloc();
+    const { navigator } = start(page(bloc));
+    const second = navigator.pushPage(() => <p>二</p>);
+    const third = navigator.pushPage(() => <p>三</p>);
+    act(() => navigator.popToFirst());
+    expect(await Promise.all([second, third])).toEqual([undefined, undefined]);
+    expect(navigator.stack).toHaveLength(1);
+    expect(bloc.calls.filter((call) => call === 'didPopNext')).toHaveLength(1);
+  });
+});
+
+describe('finding a bloc', () => {
+  it('takes the provider of exactly the asked class', () => {
+    function Reader() {
+      const bloc = useBloc(PlainBloc);
+      return <p>{bloc.constructor.name}</p>;
+    }
+    start(
+      new PageRoute(() => (
+        <BlocProvider bloc={new PlainBloc()}>
+          <BlocProvider bloc={new SpecialBloc()}>
+            <Reader />
+          </BlocProvider>
+        </BlocProvider>
+      )),
+    );
+    expect(screen.getByText('PlainBloc')).toBeTruthy();
+  });
+
+  it('fails without a provider of that class', () => {
+    function Reader() {
+      useBloc(SpecialBloc);
+      return null;
+    }
+    expect(() => start(page(new PlainBloc(), <Reader />))).toThrow('No BlocProvider of SpecialBloc');
+  });
+
+  it('fails for a provider outside a page route', () => {
+    expect(() => render(<BlocProvider bloc={new PlainBloc()}>{null}</BlocProvider>)).toThrow(
+      'content of a page route',
+    );
+  });
+});
+
+describe('a bloc stream', () => {
+  it('draws nothing, then each value and failure, and goes on after a failure', async () => {
+    const items = new StreamController<string[]>();
+    function List() {
+      const snapshot = useStream(items.stream);
+      if (snapshot.state === 'waiting') return <p>加载</p>;
+      if (snapshot.state === 'error') return <p>{String(snapshot.error)}</p>;
+      return <p>{snapshot.data.join('、')}</p>;
+    }
+    render(<List />);
+    expect(screen.getByText('加载')).toBeTruthy();
+    act(() => items.addError('网络错误'));
+    await afterDelivery();
+    expect(screen.getByText('网络错误')).toBeTruthy();
+    act(() => items.add(['小白', '旺财']));
+    await afterDelivery();
+    expect(screen.getByText('小白、旺财')).toBeTruthy();
+  });
+
+  it('takes nothing once closed', () => {
+    const items = new StreamController<number>();
+    items.close();
+    expect(() => items.add(1)).toThrow('closed');
+  });
+});

@@ -1,0 +1,38 @@
+import { asapScheduler, type Observable, observeOn, Subject } from 'rxjs';
+
+/** One event of a bloc's stream: a value or a failure; the stream goes on after either. */
+export type StreamEvent<T> = { value: T } | { error: unknown };
+
+/**
+ * A broadcast stream that a bloc owns: listeners get what is added after they subscribed,
+ * delivered after the step that added it. Once closed it takes nothing more.
+ */
+export class StreamController<T> {
+  // Failures travel as events, because an observable that errs would end.
+  private readonly subject = new Subject<StreamEvent<T>>();
+  private closed = false;
+  readonly stream: Observable<StreamEvent<T>> = this.subject.pipe(observeOn(asapScheduler));
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  add(value: T): void {
+    this.send({ value });
+  }
+
+  addError(error: unknown): void {
+    this.send({ error });
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.subject.complete();
+  }
+
+  private send(event: StreamEvent<T>): void {
+    if (this.closed) throw new Error('Cannot add to a closed stream');
+    this.subject.next(event);
+  }
+}
