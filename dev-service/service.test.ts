@@ -15,6 +15,14 @@ import { APP_HEADERS, createService, DEV_CLIENT } from './service';
 const token = (query: Record<string, string>) =>
   `/oauth/token?${new URLSearchParams({ client_id: DEV_CLIENT.id, client_secret: DEV_CLIENT.secret, ...query })}`;
 
+/** Signs the shipper in by the password grant and gives the access token. */
+async function signInShipper(app: ReturnType<typeof createService>['app']): Promise<string> {
+  const password = '25d55ad283aa400af464c76d713c07ad';
+  const query = { grant_type: 'password', scope: 'members_read', username: '13912345678', password };
+  const grant = await app.request(token(query), { method: 'POST' });
+  return ((await grant.json()) as { access_token: string }).access_token;
+}
+
 describe('the stand-in service', () => {
   it('answers a browser preflight for every header the app sends', async () => {
     const { app } = createService();
@@ -76,16 +84,7 @@ describe('the stand-in service', () => {
 
   it('gives the current member only to a member token', async () => {
     const { app } = createService();
-    const grant = await app.request(
-      token({
-        grant_type: 'password',
-        scope: 'members_read',
-        username: '13912345678',
-        password: '25d55ad283aa400af464c76d713c07ad',
-      }),
-      { method: 'POST' },
-    );
-    const { access_token } = (await grant.json()) as { access_token: string };
+    const access_token = await signInShipper(app);
     const dealer = await app.request(token({ grant_type: 'client_credentials', scope: 'members_read' }), {
       method: 'POST',
     });
@@ -100,16 +99,7 @@ describe('the stand-in service', () => {
 describe('what the stand-in answers', () => {
   const signedIn = async () => {
     const { app } = createService();
-    const grant = await app.request(
-      token({
-        grant_type: 'password',
-        scope: 'members_read',
-        username: '13912345678',
-        password: '25d55ad283aa400af464c76d713c07ad',
-      }),
-      { method: 'POST' },
-    );
-    const { access_token } = (await grant.json()) as { access_token: string };
+    const access_token = await signInShipper(app);
     return (path: string, bearer = access_token) =>
       app.request(path, { headers: { Authorization: `Bearer ${bearer}` } });
   };
