@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setEnvironment } from '../app_constant';
-import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http_transport';
+import type { HttpRequest } from '../platform/http_transport';
 import { MemoryBackend, PreferenceStore } from '../platform/preferences';
+import { type Answer, FakeTransport } from './fake_transport';
 import { HttpError } from './http_error';
 import { bearerFor, HttpProvider } from './http_provider';
 
@@ -9,41 +10,6 @@ const API = 'https://api.zivu.test';
 const WEB = 'https://www.zivu.test';
 const STATIC = 'https://static.zivu.test';
 const SECRET = 'Secret&Key=1';
-
-type Answer = { status: number; body?: string };
-type Route = (request: HttpRequest) => Answer | Promise<Answer> | 'fail';
-
-/** Records every request and answers from a route; the token endpoint answers the dealer grant. */
-class FakeTransport implements HttpTransport {
-  readonly sent: (HttpRequest & { userAgent: string | null })[] = [];
-  dealer: Answer = { status: 200, body: '{"access_token":"dealer-1"}' };
-  refresh: Answer | 'fail' = {
-    status: 200,
-    body: '{"access_token":"new-access","refresh_token":"new-refresh"}',
-  };
-  route: Route = () => ({ status: 200, body: '[]' });
-
-  async send(request: HttpRequest, userAgent: string | null): Promise<HttpResponse> {
-    this.sent.push({ ...request, userAgent });
-    const grant = new URL(request.url).searchParams.get('grant_type');
-    const answer =
-      grant === 'client_credentials'
-        ? this.dealer
-        : grant === 'refresh_token'
-          ? this.refresh
-          : await this.route(request);
-    if (answer === 'fail') throw new TypeError('Failed to fetch');
-    return { statusCode: answer.status, headers: {}, body: new TextEncoder().encode(answer.body ?? '') };
-  }
-
-  grants(type: string): HttpRequest[] {
-    return this.sent.filter((request) => new URL(request.url).searchParams.get('grant_type') === type);
-  }
-
-  calls(): (HttpRequest & { userAgent: string | null })[] {
-    return this.sent.filter((request) => !request.url.includes('/oauth/token'));
-  }
-}
 
 let transport: FakeTransport;
 let backend: MemoryBackend;

@@ -1,0 +1,41 @@
+import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http_transport';
+
+// A recording transport for the tests of the provider and the repositories.
+
+export type Answer = { status: number; body?: string };
+export type Route = (request: HttpRequest) => Answer | Promise<Answer> | 'fail';
+export type SentRequest = HttpRequest & { userAgent: string | null };
+
+const grantOf = (request: HttpRequest) => new URL(request.url).searchParams.get('grant_type');
+
+/** Records every request and answers from a route; the token endpoint answers the dealer grant. */
+export class FakeTransport implements HttpTransport {
+  readonly sent: SentRequest[] = [];
+  dealer: Answer = { status: 200, body: '{"access_token":"dealer-1"}' };
+  refresh: Answer | 'fail' = {
+    status: 200,
+    body: '{"access_token":"new-access","refresh_token":"new-refresh"}',
+  };
+  route: Route = () => ({ status: 200, body: '[]' });
+
+  async send(request: HttpRequest, userAgent: string | null): Promise<HttpResponse> {
+    this.sent.push({ ...request, userAgent });
+    const grant = grantOf(request);
+    const answer =
+      grant === 'client_credentials'
+        ? this.dealer
+        : grant === 'refresh_token'
+          ? this.refresh
+          : await this.route(request);
+    if (answer === 'fail') throw new TypeError('Failed to fetch');
+    return { statusCode: answer.status, headers: {}, body: new TextEncoder().encode(answer.body ?? '') };
+  }
+
+  grants(type: string): SentRequest[] {
+    return this.sent.filter((request) => grantOf(request) === type);
+  }
+
+  calls(): SentRequest[] {
+    return this.sent.filter((request) => !request.url.includes('/oauth/token'));
+  }
+}
