@@ -218,6 +218,14 @@ export class HttpProvider {
     return store.setString(ACCESS_TOKEN_KEY, next);
   }
 
+  /**
+   * Posts a token request straight through the transport, as the sign-in grants go: no bearer
+   * token, no JSON content type and the transport's own user agent.
+   */
+  sendTokenRequest(url: string): Promise<HttpResponse> {
+    return this.seams.transport.send(tokenRequest(url), null);
+  }
+
   get(url: string, headers?: Record<string, string>): Promise<HttpResponse> {
     return this._withClient('GET', url, headers);
   }
