@@ -37,7 +37,8 @@ export function setEnvironment(env: Environment = import.meta.env): void {
   CLIENT_SECRET = setting(env, 'VITE_CLIENT_SECRET', 'devsecretdevsecretdevsecret00001');
   PUSH_TAG = setting(env, 'VITE_PUSH_TAG', 'PROD-Carrier');
   OSS_BUCKET = setting(env, 'VITE_OSS_BUCKET', 'zlv-prod');
-  AMAP_HOST = setting(env, 'VITE_AMAP_HOST', `${LOCAL_SERVICE}/amap`);
+  // Another origin than the service's, so that AMap calls never carry the member's token.
+  AMAP_HOST = setting(env, 'VITE_AMAP_HOST', 'http://127.0.0.1:8787/amap');
   AMAP_KEY = setting(env, 'VITE_AMAP_KEY', 'dev-amap-key');
 }
 
