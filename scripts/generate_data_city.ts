@@ -4,14 +4,18 @@
 //   npx tsx scripts/generate_data_city.ts [path/to/gb2260-200712.tsv]
 //
 // Regions come from GB/T 2260 as it stood in December 2007 (the TSV of the shared reference data);
-// countries from ISO 3166-1 (iso-3166), Chinese names (i18n-iso-countries), common English names,
-// demonyms and calling codes (world-countries, ODbL-1.0) and example numbers (libphonenumber-js).
+// countries from ISO 3166-1 (iso-3166), Chinese names (i18n-iso-countries), common English names and
+// calling codes (countries-list), nationality adjectives (i18n-nationality), and calling codes and
+// example numbers (libphonenumber-js); all under the MIT licence.
 
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { countries as countriesList, type ICountry } from 'countries-list';
 import countriesZh from 'i18n-iso-countries';
 import zhLocale from 'i18n-iso-countries/langs/zh.json';
+import nationalities from 'i18n-nationality';
+import nationalityEn from 'i18n-nationality/langs/en.json';
 import { iso31661 } from 'iso-3166';
 import {
   type CountryCode,
@@ -20,7 +24,6 @@ import {
   isSupportedCountry,
 } from 'libphonenumber-js';
 import phoneExamples from 'libphonenumber-js/examples.mobile.json';
-import worldCountries from 'world-countries';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const tsvPath = resolve(process.argv[2] ?? resolve(repoRoot, '../shared/data/gb2260-200712.tsv'));
@@ -344,20 +347,76 @@ const WITH_EXAMPLE = new Set(['US', 'CA', 'AU', 'GB', 'BR', 'DE', 'FR', 'ES', 'I
 
 // Values fixed here whatever a library release gives.
 const COUNTRY_OVERRIDES: Readonly<Record<string, Partial<CountryFields>>> = {
-  VA: { en_name: 'Vatican City State', en_short_name: 'Vatican City State' },
+  // i18n-nationality gives "Holy See (Vatican City State)", the place's name.
+  VA: { en_name: 'Vatican City State', en_short_name: 'Vatican City State', nationality: 'Vatican' },
   // The ISO short name in its bracketed form; iso-3166 writes "Venezuela, Bolivarian Republic of".
   VE: { en_short_name: 'Venezuela (Bolivarian Republic of)' },
   HU: { nationality: 'Hungarian, Magyar' },
-  // Uninhabited, and world-countries gives it no demonym: the place's name serves.
+  // Places without a people of their own: the place's name serves, in its ISO spelling
+  // (i18n-nationality gives the names too, HM's as "Mcdonald").
   BV: { nationality: 'Bouvet Island' },
-  // Neither libphonenumber-js nor world-countries gives Antarctica a code; +672 serves its bases.
-  AQ: { dial_code: '+672' },
-  // No calling code at all.
-  HM: { dial_code: '+0' },
+  IO: { nationality: 'British Indian Ocean Territory' },
+  GS: { nationality: 'South Georgia and the South Sandwich Islands' },
+  // Its name as above; and no calling code at all.
+  HM: { nationality: 'Heard Island and McDonald Islands', dial_code: '+0' },
+  // libphonenumber-js has no numbering metadata for Antarctica; +672 serves its bases.
+  // i18n-nationality has no entry for it.
+  AQ: { nationality: 'Antarctican', dial_code: '+672' },
+  // i18n-nationality has no entry for these.
+  AS: { nationality: 'American Samoan' },
+  AI: { nationality: 'Anguillian' },
+  AW: { nationality: 'Aruban' },
+  // i18n-nationality gives the plural noun of the people ("Antiguans", "Batswana").
+  AG: { nationality: 'Antiguan, Barbudan' },
+  BW: { nationality: 'Motswana' },
+  // i18n-nationality gives "Welsh", a slip.
+  WF: { nationality: 'Wallis and Futuna Islander' },
+  // i18n-nationality gives the place's name instead of an adjective for these.
+  AX: { nationality: 'Ålandish' },
+  BL: { nationality: 'Saint Barthélemy Islander' },
+  BM: { nationality: 'Bermudian' },
+  CK: { nationality: 'Cook Islander' },
+  CX: { nationality: 'Christmas Islander' },
+  DJ: { nationality: 'Djiboutian' },
+  FK: { nationality: 'Falkland Islander' },
+  FO: { nationality: 'Faroese' },
+  GG: { nationality: 'Channel Islander' },
+  GI: { nationality: 'Gibraltarian' },
+  GL: { nationality: 'Greenlandic' },
+  GP: { nationality: 'Guadeloupian' },
+  GU: { nationality: 'Guamanian' },
+  JE: { nationality: 'Channel Islander' },
+  KY: { nationality: 'Caymanian' },
+  MF: { nationality: 'Saint Martin Islander' },
+  MP: { nationality: 'American' },
+  MQ: { nationality: 'Martinican' },
+  MS: { nationality: 'Montserratian' },
+  NC: { nationality: 'New Caledonian' },
+  NF: { nationality: 'Norfolk Islander' },
+  NU: { nationality: 'Niuean' },
+  PG: { nationality: 'Papua New Guinean' },
+  PM: { nationality: 'Saint-Pierrais, Miquelonnais' },
+  PN: { nationality: 'Pitcairn Islander' },
+  PR: { nationality: 'Puerto Rican' },
+  // "Palestinian Territory, Occupied", the ISO name before 2013.
+  PS: { nationality: 'Palestinian' },
+  RE: { nationality: 'Réunionese' },
+  SH: { nationality: 'Saint Helenian' },
+  SJ: { nationality: 'Norwegian' },
+  SS: { nationality: 'South Sudanese' },
+  TC: { nationality: 'Turks and Caicos Islander' },
+  TK: { nationality: 'Tokelauan' },
+  TM: { nationality: 'Turkmen' },
+  VC: { nationality: 'Saint Vincentian' },
+  VG: { nationality: 'Virgin Islander' },
+  VI: { nationality: 'Virgin Islander' },
+  VU: { nationality: 'Ni-Vanuatu' },
+  YT: { nationality: 'Mahoran' },
   // i18n-iso-countries writes these too; pinned for their full-width brackets.
   CG: { zh_name: '刚果（布）' },
   CD: { zh_name: '刚果（金）' },
-  CC: { zh_name: '科科斯（基林）群岛' },
+  // i18n-nationality gives the place's name for it.
+  CC: { zh_name: '科科斯（基林）群岛', nationality: 'Cocos Islander' },
 };
 
 const FIELDS = [
@@ -373,28 +432,64 @@ const FIELDS = [
 ] as const;
 type CountryFields = Record<(typeof FIELDS)[number], string>;
 
-function dialCode(alpha2: string, idd: { root: string; suffixes: string[] }): string {
+/** countries-list's entry of a place; it writes calling codes as numbers, NANP members' with the area code. */
+function placeOf(alpha2: string): ICountry {
+  const place = (countriesList as Readonly<Record<string, ICountry | undefined>>)[alpha2];
+  check(place !== undefined, `countries-list lacks ${alpha2}`);
+  return place;
+}
+
+function dialCode(alpha2: string, phones: readonly number[]): string {
   if (!isSupportedCountry(alpha2)) {
-    // The few territories without numbering metadata: world-countries' single prefix.
-    return idd.suffixes.length === 1 ? `${idd.root}${idd.suffixes[0]}` : '';
+    // The few territories without numbering metadata: countries-list's single code.
+    return phones.length === 1 ? `+${phones[0]}` : '';
   }
   const code = getCountryCallingCode(alpha2);
   if (code !== '1' || alpha2 === 'US' || alpha2 === 'CA') return `+${code}`;
-  // The other members of the North American numbering plan: +1 and their (first) area code.
-  const area = idd.suffixes[0];
-  check(idd.root === '+1' && area !== undefined && /^\d{3}$/.test(area), `${alpha2}: no area code`);
-  return `+1${area}`;
+  // The other members of the North American numbering plan: +1 and their (first) area code,
+  // which countries-list writes as one number ("1684").
+  const area = String(phones[0]);
+  check(/^1\d{3}$/.test(area), `${alpha2}: no area code`);
+  return `+${area}`;
+}
+
+/** Letters only, without accents and case, so that names compare whatever their punctuation. */
+const letters = (text: string): string =>
+  text
+    .normalize('NFD')
+    .replace(/[^A-Za-z]/g, '')
+    .toLowerCase();
+
+/**
+ * i18n-nationality's adjectives joined by ", ": a qualifier in brackets goes ("Congolese (Republic of
+ * the Congo)"), and "Bosnian - Herzegovinian", "Kittian and Nevisian", "Trinidadian or Tobagonian"
+ * are split. Where it gives the place's name or nothing, an override must give the adjective.
+ */
+function nationality(alpha2: string, placeNames: readonly string[]): string {
+  const text: string | undefined = nationalities.getName(alpha2, 'en');
+  check(text !== undefined && text !== '', `${alpha2}: i18n-nationality has no entry; give an override`);
+  const bare = text.replace(/\s*\([^)]*\)$/, '');
+  const names = new Set(placeNames.map(letters));
+  check(
+    !names.has(letters(text)) && !names.has(letters(bare)),
+    `${alpha2}: i18n-nationality gives the place's name "${text}"; give an override`,
+  );
+  return bare.split(/ - | and | or /).join(', ');
 }
 
 function buildCountries(): CountryFields[] {
   countriesZh.registerLocale(zhLocale);
+  nationalities.registerLocale(nationalityEn);
   const rows = iso31661
     .filter((iso) => iso.state === 'assigned' && !EXCLUDED.has(iso.alpha2))
     .map((iso): CountryFields & { isoName: string } => {
-      const world = worldCountries.find((w) => w.cca2 === iso.alpha2);
-      check(world !== undefined, `world-countries lacks ${iso.alpha2}`);
-      check(world.ccn3 === iso.numeric && world.cca3 === iso.alpha3, `${iso.alpha2}: codes disagree`);
-      const demonym = world.demonyms.eng ?? { m: '', f: '' };
+      const place = placeOf(iso.alpha2);
+      check(
+        countriesZh.alpha2ToNumeric(iso.alpha2) === iso.numeric &&
+          countriesZh.alpha2ToAlpha3(iso.alpha2) === iso.alpha3,
+        `${iso.alpha2}: codes disagree`,
+      );
+      const overrides = COUNTRY_OVERRIDES[iso.alpha2];
       const example = WITH_EXAMPLE.has(iso.alpha2)
         ? getExampleNumber(iso.alpha2 as CountryCode, phoneExamples)?.formatNational()
         : '';
@@ -405,12 +500,13 @@ function buildCountries(): CountryFields[] {
         alpha_2_code: iso.alpha2,
         alpha_3_code: iso.alpha3,
         zh_name: countriesZh.getName(iso.alpha2, 'zh') ?? '',
-        en_name: world.name.common,
+        en_name: place.name,
         en_short_name: iso.name,
-        nationality: demonym.m === demonym.f ? demonym.m : `${demonym.m}, ${demonym.f}`,
-        dial_code: dialCode(iso.alpha2, world.idd),
+        nationality:
+          overrides?.nationality ?? nationality(iso.alpha2, [iso.name, place.name, ...(place.alias ?? [])]),
+        dial_code: dialCode(iso.alpha2, place.phone),
         example_number: example,
-        ...COUNTRY_OVERRIDES[iso.alpha2],
+        ...overrides,
       };
       for (const field of FIELDS) {
         check(!row[field].includes('|'), `${iso.alpha2}: ${field} holds the separator`);
@@ -448,8 +544,8 @@ function writeRegions(lines: string[]): void {
 
 function writeCountries(rows: CountryFields[]): void {
   const text = [
-    '// Generated by scripts/generate_data_city.ts from iso-3166, i18n-iso-countries, world-countries',
-    '// (ODbL-1.0) and libphonenumber-js; do not edit. One country a line, its fields separated by "|":',
+    '// Generated by scripts/generate_data_city.ts from iso-3166, i18n-iso-countries, countries-list,',
+    '// i18n-nationality and libphonenumber-js; do not edit. One country a line, its fields separated by "|":',
     `// ${FIELDS.join(', ')}.`,
     'export const countryLines: readonly string[] = [',
     ...rows.map((row) => quote(FIELDS.map((field) => row[field]).join('|'))),
