@@ -1,4 +1,6 @@
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http_transport';
+import { type MemoryBackend, PreferenceStore } from '../platform/preferences';
+import { HttpProvider } from './http_provider';
 
 // A recording transport for the tests of the provider and the repositories.
 
@@ -39,3 +41,23 @@ export class FakeTransport implements HttpTransport {
     return this.sent.filter((request) => !request.url.includes('/oauth/token'));
   }
 }
+
+/** Makes the provider anew over the fake transport, with these tokens stored. */
+export function fakeProvider(
+  transport: FakeTransport,
+  backend: MemoryBackend,
+  stored: Record<string, string> = {},
+): HttpProvider {
+  for (const [key, value] of Object.entries(stored)) backend.values.set(key, value);
+  HttpProvider.resetForTest({
+    transport,
+    openTokenStore: async () => new PreferenceStore(backend),
+    userAgent: async () => 'ZivuWebView/1.0',
+    log: () => undefined,
+  });
+  return HttpProvider.http;
+}
+
+/** What a request sent, for comparing with what it should send. */
+export const shape = (request: SentRequest | undefined) =>
+  request && { method: request.method, url: request.url, headers: request.headers, body: request.body };

@@ -9,8 +9,8 @@ import { ArgumentError, isJsonObject, parseJson, stringifyJson } from '../models
 import { Member } from '../models/member';
 import { MemberType } from '../models/member_type';
 import { Site } from '../models/site';
-import { MemoryBackend, PreferenceStore } from '../platform/preferences';
-import { type Answer, FakeTransport, type SentRequest } from './fake_transport';
+import { MemoryBackend } from '../platform/preferences';
+import { type Answer, FakeTransport, fakeProvider, type SentRequest, shape } from './fake_transport';
 import { HttpError } from './http_error';
 import { HttpProvider } from './http_provider';
 import { MemberRepository } from './member_repository';
@@ -27,16 +27,7 @@ let transport: FakeTransport;
 let backend: MemoryBackend;
 const repository = () => MemberRepository.get;
 
-function provider(stored: Record<string, string>): HttpProvider {
-  for (const [key, value] of Object.entries(stored)) backend.values.set(key, value);
-  HttpProvider.resetForTest({
-    transport,
-    openTokenStore: async () => new PreferenceStore(backend),
-    userAgent: async () => 'ZivuWebView/1.0',
-    log: () => undefined,
-  });
-  return HttpProvider.http;
-}
+const provider = (stored: Record<string, string>) => fakeProvider(transport, backend, stored);
 
 const answering = (answer: Answer) => {
   transport.route = () => answer;
@@ -46,9 +37,6 @@ const answering = (answer: Answer) => {
 function lastRequest(): SentRequest | undefined {
   return transport.sent.filter((request) => !request.url.includes('grant_type=client_credentials')).at(-1);
 }
-
-const shape = (request: SentRequest | undefined) =>
-  request && { method: request.method, url: request.url, headers: request.headers, body: request.body };
 
 function company(): Company {
   const made = new Company();

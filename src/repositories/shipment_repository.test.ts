@@ -9,10 +9,9 @@ import { PetShipLine } from '../models/pet_ship_line';
 import { Refund } from '../models/refund';
 import { Car, Pet, ShipmentStatus, Vodure } from '../models/shipment';
 import { Site } from '../models/site';
-import { MemoryBackend, PreferenceStore } from '../platform/preferences';
-import { type Answer, FakeTransport, type SentRequest } from './fake_transport';
+import { MemoryBackend } from '../platform/preferences';
+import { type Answer, FakeTransport, fakeProvider, shape } from './fake_transport';
 import { HttpError } from './http_error';
-import { HttpProvider } from './http_provider';
 import { ShipmentRepository } from './shipment_repository';
 
 const API = 'https://api.zivu.test';
@@ -25,22 +24,12 @@ let transport: FakeTransport;
 const repository = () => ShipmentRepository.get;
 
 function provider(stored: Record<string, string>): void {
-  const backend = new MemoryBackend();
-  for (const [key, value] of Object.entries(stored)) backend.values.set(key, value);
-  HttpProvider.resetForTest({
-    transport,
-    openTokenStore: async () => new PreferenceStore(backend),
-    userAgent: async () => 'ZivuWebView/1.0',
-    log: () => undefined,
-  });
+  fakeProvider(transport, new MemoryBackend(), stored);
 }
 
 const answering = (answer: Answer) => {
   transport.route = () => answer;
 };
-
-const shape = (request: SentRequest | undefined) =>
-  request && { method: request.method, url: request.url, headers: request.headers, body: request.body };
 
 function pet(): Pet {
   const made = new Pet();
