@@ -1,0 +1,24 @@
+import { createRoot } from 'react-dom/client';
+import { addCountryNames } from '../../src/data/data_city';
+import { AreaPicker } from '../../src/widgets/area_picker';
+
+// The area picker in a bottom sheet that stays open, with the last pick written above it.
+addCountryNames();
+
+const shown = document.getElementById('pick') as HTMLElement;
+const sheet = document.getElementById('sheet') as HTMLElement;
+const root = createRoot(sheet);
+
+root.render(
+  <AreaPicker
+    title="选择地区"
+    allowAbroad
+    onPicker={(cityCode, areaCode) => {
+      shown.textContent = [cityCode, areaCode].filter((code) => code !== null).join(' ');
+    }}
+    onClose={() => {
+      root.unmount();
+      sheet.remove();
+    }}
+  />,
+);
