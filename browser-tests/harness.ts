@@ -1,9 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import type { AddressInfo } from 'node:net';
-import { serve } from '@hono/node-server';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
-import { createService, type ServiceState } from '../dev-service/service';
+import { startLoopbackService } from '../dev-service/loopback';
+import type { ServiceState } from '../dev-service/service';
 
 // Runs the app's pages in Debian's Chromium, in a phone's viewport, against the stand-in service.
 
@@ -26,10 +25,7 @@ export interface Harness {
 }
 
 export async function startHarness(): Promise<Harness> {
-  const { app, state } = createService();
-  const service = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
-  await new Promise((resolve) => service.once('listening', resolve));
-  const serviceUrl = `http://127.0.0.1:${(service.address() as AddressInfo).port}`;
+  const service = await startLoopbackService();
 
   const vite: ViteDevServer = await createServer({
     configFile: false,
@@ -53,8 +49,8 @@ export async function startHarness(): Promise<Harness> {
   });
 
   return {
-    serviceUrl,
-    service: state,
+    serviceUrl: service.url,
+    service: service.state,
     async newPage() {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },

@@ -1,8 +1,7 @@
 // @vitest-environment node
-import type { AddressInfo } from 'node:net';
-import { serve } from '@hono/node-server';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { createService, issueTokens, revokeMemberTokens } from '../../dev-service/service';
+import { type LoopbackService, startLoopbackService } from '../../dev-service/loopback';
+import { issueTokens, revokeMemberTokens } from '../../dev-service/service';
 import { setEnvironment } from '../app_constant';
 import { decodeJson } from '../app_util';
 import { Member } from '../models/member';
@@ -12,21 +11,19 @@ import { HttpError } from './http_error';
 import { HttpProvider } from './http_provider';
 
 // The real provider over loopback HTTP against the stand-in service.
-const { app, state } = createService();
-let server: ReturnType<typeof serve>;
+let service: LoopbackService;
 
 beforeAll(async () => {
-  server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
-  await new Promise((resolve) => server.once('listening', resolve));
-  const host = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  setEnvironment({ VITE_API_HOST: host, VITE_WEB_HOST: host, VITE_STATIC_HOST: host });
+  service = await startLoopbackService();
+  setEnvironment({ VITE_API_HOST: service.url, VITE_WEB_HOST: service.url, VITE_STATIC_HOST: service.url });
 });
 
 afterAll(() => {
-  server.close();
+  service.close();
 });
 
 it('signs a stored member in, calls with the member token and forgets it on a 401', async () => {
+  const { state } = service;
   const carrier = state.accounts[0];
   if (!carrier) throw new Error('the stand-in has no accounts');
   const stored = issueTokens(state, carrier.memberId);

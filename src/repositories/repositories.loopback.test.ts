@@ -1,8 +1,6 @@
 // @vitest-environment node
-import type { AddressInfo } from 'node:net';
-import { serve } from '@hono/node-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createService } from '../../dev-service/service';
+import { type LoopbackService, startLoopbackService } from '../../dev-service/loopback';
 import { setEnvironment } from '../app_constant';
 import { Site } from '../models/site';
 import { fetchTransport } from '../platform/http_transport';
@@ -13,21 +11,18 @@ import { ShipmentRepository } from './shipment_repository';
 
 // The repositories over loopback HTTP against the stand-in service: what they ask is what it
 // answers, and what it answers decodes.
-const { app } = createService();
-let server: ReturnType<typeof serve>;
+let service: LoopbackService;
 const members = MemberRepository.get;
 const shipments = ShipmentRepository.get;
 
 beforeAll(async () => {
-  server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
-  await new Promise((resolve) => server.once('listening', resolve));
-  const port = (server.address() as AddressInfo).port;
-  const host = `http://127.0.0.1:${port}`;
+  service = await startLoopbackService();
+  const host = service.url;
   setEnvironment({
     VITE_API_HOST: host,
     VITE_WEB_HOST: host,
     VITE_STATIC_HOST: host,
-    VITE_AMAP_HOST: `http://localhost:${port}/amap`,
+    VITE_AMAP_HOST: `http://localhost:${service.port}/amap`,
   });
   HttpProvider.resetForTest({
     transport: fetchTransport,
@@ -38,7 +33,7 @@ beforeAll(async () => {
 });
 
 afterAll(() => {
-  server.close();
+  service.close();
 });
 
 describe('the repositories against the stand-in service', () => {
