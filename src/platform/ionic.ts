@@ -1,0 +1,21 @@
+import { setupIonicReact } from '@ionic/react';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+
+let started = false;
+
+/**
+ * Sets Ionic up once for the whole app. Material mode on every platform, so the app looks the same on
+ * Android, iOS and in a browser; tests turn the animations off.
+ */
+export function startIonic({ animated = true }: { animated?: boolean } = {}): void {
+  if (started) return;
+  started = true;
+  setupIonicReact({ mode: 'md', animated, swipeBackEnabled: false });
+}
