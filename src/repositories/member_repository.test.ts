@@ -145,6 +145,17 @@ describe('what each operation sends, signed in', () => {
       '{"access_token":"a"}',
     ],
     [
+      'login, a typed user name and password encoded as one value each',
+      (repo) => repo.login('139&grant_type=x', 'a b+c'),
+      {
+        method: 'POST',
+        url: `${API}/oauth/token?grant_type=password&scope=members_read&${CLIENT}&username=139%26grant_type%3Dx&password=a%20b%2Bc`,
+        headers: { 'Content-Type': FORM_TYPE },
+        body: '',
+      },
+      '{"access_token":"a"}',
+    ],
+    [
       'wxLogin, its code encoded as one value',
       (repo) => repo.wxLogin('ze_diz_uvi', '081a&b=c'),
       {
@@ -474,14 +485,13 @@ describe('the sign-in grants', () => {
       'a2',
       { 'access.token': 'a2', 'refresh.token': 'old-refresh' },
     ],
-    ['JSON null gives the empty text and keeps nothing', login, { status: 200, body: 'null' }, '', stored],
   ])('%s', async (_, call, answer, result, after) => {
     const http = await signedInBefore();
     answering(answer);
     expect(await call(repository())).toBe(result);
     await Promise.resolve();
     expect(Object.fromEntries(backend.values)).toEqual(after);
-    expect(http.accessToken).toBe(result || 'old-access');
+    expect(http.accessToken).toBe(result);
   });
 
   it.each<[string, (repo: MemberRepository) => Promise<string>, Answer, object]>([
@@ -492,6 +502,18 @@ describe('the sign-in grants', () => {
       { name: 'HttpError', statusCode: 401, message: '' },
     ],
     ['200 with an empty body', login, { status: 200 }, { name: 'HttpError', statusCode: 200, message: '' }],
+    [
+      '200 with JSON null, like an empty body',
+      login,
+      { status: 200, body: 'null' },
+      { name: 'HttpError', statusCode: 200, message: '' },
+    ],
+    [
+      'JSON null to the WeChat grant',
+      wxLogin,
+      { status: 200, body: 'null' },
+      { name: 'HttpError', statusCode: 200 },
+    ],
     ['text that is not JSON', wxLogin, { status: 200, body: 'oops' }, { name: 'SyntaxError' }],
     ['an array', login, { status: 200, body: '[]' }, { name: 'TypeError' }],
     [
@@ -587,7 +609,14 @@ describe('signing up while publishing', () => {
 
 describe('generateMd5', () => {
   it.each([
+    // The test suite of RFC 1321.
     ['', 'd41d8cd98f00b204e9800998ecf8427e'],
+    ['a', '0cc175b9c0f1b6a831c399e269772661'],
+    ['abc', '900150983cd24fb0d6963f7d28e17f72'],
+    ['message digest', 'f96b697d7cb7938d525a2f31aaf161d0'],
+    ['abcdefghijklmnopqrstuvwxyz', 'c3fcd3d76192e4007dfb496cca67e13b'],
+    ['ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789', 'd174ab98d277d9f5a5611c2c9f419d9f'],
+    ['1234567890'.repeat(8), '57edf4a22be3c955ac49da2e2107b67a'],
     ['12345678', PASSWORD],
     ['中文', 'a7bac2239fcdcb3a067903d8077c4a07'],
   ])('hashes "%s" as UTF-8 into 32 lowercase hexadecimal digits', (text, digest) => {

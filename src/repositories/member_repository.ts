@@ -227,7 +227,8 @@ export class MemberRepository {
   private _signIn(response: HttpResponse): string {
     if (response.statusCode !== 200 || response.body.length === 0) throw new HttpError(response.statusCode);
     const json: JsonValue = parseJson(responseText(response));
-    if (json === null) return '';
+    // A null answer holds no member: taking it as success would report a sign-in without one.
+    if (json === null) throw new HttpError(response.statusCode);
     const tokens = readTokens(json);
     // An empty access token would sign the member out while the sign-in seemed to succeed.
     if (tokens === null) throw new TypeError('The token answer holds no access token');

@@ -435,6 +435,16 @@ describe('what each answer gives', () => {
     await expect(call(repository())).rejects.toBeInstanceOf(failure);
   });
 
+  it.each<[string, (repo: ShipmentRepository) => Promise<unknown>]>([
+    ['a search, which goes without a token', (repo) => repo.searchShipments(null, null)],
+    ['a call with the dealer token', (repo) => repo.cancelBid(1)],
+    ['a record call with the dealer token', (repo) => repo.getBook(1)],
+  ])('fails on a 204 to %s when nobody is signed in', async (_, call) => {
+    provider({});
+    answering({ status: 204 });
+    await expect(call(repository())).rejects.toMatchObject({ name: 'HttpError', statusCode: 204 });
+  });
+
   it.each([
     [Site.PET, '/rest/v1/pets/1', Pet],
     [Site.VODURE, '/rest/v1/vodures/1', Vodure],
