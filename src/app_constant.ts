@@ -8,9 +8,21 @@ export let CLIENT_ID: number;
 export let CLIENT_SECRET: string;
 export let PUSH_TAG: string;
 export let OSS_BUCKET: string;
+/** The HTTPS endpoint of the object store's region, where the bucket lives. */
+export let OSS_ENDPOINT: string;
 
 export let AMAP_HOST: string;
 export let AMAP_KEY: string;
+
+/** The WeChat application identifier. */
+export let WX_APP_ID: string;
+/** The service's web domain, which names the native host's channels. */
+export let WEB_DOMAIN: string;
+/** The customer-service number, when the service's parameters name none. */
+export let SERVICE_PHONE: string;
+/** The version and build number that a browser shows, where no installed package tells them. */
+export let APP_VERSION: string;
+export let APP_BUILD_NUMBER: string;
 
 /** The campaign text that publishing a new shipment sends; Android replaces it at start. */
 export let APP_CAMPAIGN: string = import.meta.env.VITE_APP_CAMPAIGN || 'APP';
@@ -37,9 +49,16 @@ export function setEnvironment(env: Environment = import.meta.env): void {
   CLIENT_SECRET = setting(env, 'VITE_CLIENT_SECRET', 'devsecretdevsecretdevsecret00001');
   PUSH_TAG = setting(env, 'VITE_PUSH_TAG', 'PROD-Carrier');
   OSS_BUCKET = setting(env, 'VITE_OSS_BUCKET', 'zlv-prod');
+  // The stand-in plays the store too: it answers the bucket's own host under localhost.
+  OSS_ENDPOINT = setting(env, 'VITE_OSS_ENDPOINT', LOCAL_SERVICE);
   // Another origin than the service's, so that AMap calls never carry the member's token.
   AMAP_HOST = setting(env, 'VITE_AMAP_HOST', 'http://127.0.0.1:8787/amap');
   AMAP_KEY = setting(env, 'VITE_AMAP_KEY', 'dev-amap-key');
+  WX_APP_ID = setting(env, 'VITE_WX_APP_ID', 'wxdev000000000000');
+  WEB_DOMAIN = setting(env, 'VITE_WEB_DOMAIN', 'localhost');
+  SERVICE_PHONE = setting(env, 'VITE_SERVICE_PHONE', '4000000000');
+  APP_VERSION = setting(env, 'VITE_APP_VERSION', '0.1.0');
+  APP_BUILD_NUMBER = setting(env, 'VITE_APP_BUILD_NUMBER', '1');
 }
 
 /** The app's choice of environment: the one it was built for. */

@@ -1,10 +1,13 @@
 import { asapScheduler, observeOn, Subject, type Subscription } from 'rxjs';
+import { API_HOST, OSS_ENDPOINT } from './app_constant';
 import type { Bid } from './models/bid';
 import { DateType } from './models/date_type';
 import { isJsonObject, type JsonObject, parseJson } from './models/json_util';
 import type { TransportType } from './models/transport_type';
 import { TruckType } from './models/truck_type';
 import type { HttpResponse } from './platform/http_transport';
+import { BrowserObjectStore, type ObjectStoreClient } from './platform/object_store';
+import { HttpProvider } from './repositories/http_provider';
 
 /**
  * The name of an enumeration member: members are their names already, and a text form such as
@@ -178,4 +181,37 @@ export function setWxAuthSubscription(subscription: Subscription | null): void {
 export function cancelWxAuthListener(): void {
   wxAuthSubscription?.unsubscribe();
   wxAuthSubscription = null;
+}
+
+/** The app's one object-store client; its SDK loads on the first initialisation. */
+export let alioss: ObjectStoreClient = new BrowserObjectStore();
+
+/** The member token with which `alioss` was last initialised. */
+export let ossAccessToken: string | null = null;
+
+let initWatch: Subscription | null = null;
+
+function watchInitResults(): void {
+  // A failed initialisation is forgotten, so that the next call tries again with the same token.
+  initWatch ??= alioss.initResults.subscribe((initialised) => {
+    if (!initialised) ossAccessToken = null;
+  });
+}
+
+/** Prepares `alioss` for the signed-in member, once per member token; the outcome comes on its stream. */
+export function initAlioss(): void {
+  const token = HttpProvider.http.accessToken;
+  if (!token || token === ossAccessToken) return;
+  ossAccessToken = token;
+  watchInitResults();
+  const stsServer = `${API_HOST}/rest/v1/members/sts-token?access_token=${encodeURIComponent(token)}`;
+  alioss.init(stsServer, OSS_ENDPOINT, '', '3des');
+}
+
+/** Puts another object-store client in place of the app's, as if nothing had been initialised. */
+export function useObjectStoreForTest(client: ObjectStoreClient): void {
+  initWatch?.unsubscribe();
+  initWatch = null;
+  alioss = client;
+  ossAccessToken = null;
 }
