@@ -1,0 +1,66 @@
+/** Which way the user last scrolled a list: toward its end (the content moves up) or its start. */
+export type ScrollDirection = 'idle' | 'towardEnd' | 'towardStart';
+
+/**
+ * The scroll position of one list. The list view attaches its scrolling element with
+ * `ref={controller.attach}`; listeners run synchronously on every change of the offset.
+ */
+export class ScrollController {
+  private element: HTMLElement | null = null;
+  private readonly listeners = new Set<() => void>();
+  private lastOffset = 0;
+  private direction: ScrollDirection = 'idle';
+
+  /** The list's scrolling element, or null to let go of it. */
+  readonly attach = (element: HTMLElement | null): void => {
+    if (element === this.element) return;
+    this.element?.removeEventListener('scroll', this.onScroll);
+    this.element = element;
+    this.lastOffset = element?.scrollTop ?? 0;
+    this.direction = 'idle';
+    element?.addEventListener('scroll', this.onScroll, { passive: true });
+  };
+
+  get hasClients(): boolean {
+    return this.element !== null;
+  }
+
+  get offset(): number {
+    return this.lastOffset;
+  }
+
+  /** The largest offset the list can scroll to. */
+  get maxScrollExtent(): number {
+    const element = this.element;
+    return element ? Math.max(0, element.scrollHeight - element.clientHeight) : 0;
+  }
+
+  get userScrollDirection(): ScrollDirection {
+    return this.direction;
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  jumpTo(offset: number): void {
+    if (this.element) this.element.scrollTop = offset;
+    this.scrolledTo(offset);
+  }
+
+  /** Takes a new offset, for lists whose scroller reports it itself (such as Ionic's content). */
+  scrolledTo(offset: number): void {
+    if (offset === this.lastOffset) return;
+    this.direction = offset > this.lastOffset ? 'towardEnd' : 'towardStart';
+    this.lastOffset = offset;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private readonly onScroll = (): void => {
+    if (this.element) this.scrolledTo(this.element.scrollTop);
+  };
+}
