@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { readWxAnswer, sameWxAnswer, type WeChatPlugin, type WxAnswer, weChatOver } from './wechat';
+
+/** A plugin that records the calls and lets the test send host answers. */
+function fakePlugin() {
+  const calls: unknown[] = [];
+  let emit: (answer: unknown) => void = () => undefined;
+  const plugin: WeChatPlugin = {
+    register: async (options) => {
+      calls.push(options);
+      return { value: true };
+    },
+    isInstalled: async () => ({ value: false }),
+    authorize: async (options) => {
+      calls.push(options);
+    },
+    pay: async (options) => {
+      calls.push(options);
+    },
+    shareMiniProgram: async (options) => {
+      calls.push(options);
+    },
+    addListener: async (_event, listener) => {
+      emit = listener;
+      return { remove: async () => undefined };
+    },
+  };
+  return { plugin, calls, emit: (answer: unknown) => emit(answer) };
+}
+
+const afterDelivery = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the answers of WeChat', () => {
+  it.each<[unknown, WxAnswer | null]>([
+    [
+      { kind: 'auth', errCode: 0, code: 'c0de' },
+      { kind: 'auth', errCode: 0, code: 'c0de' },
+    ],
+    [
+      { kind: 'auth', errCode: -2 },
+      { kind: 'auth', errCode: -2, code: null },
+    ],
+    [
+      { kind: 'pay', errCode: -2 },
+      { kind: 'pay', errCode: -2 },
+    ],
+    [
+      { kind: 'share', errCode: 0 },
+      { kind: 'share', errCode: 0 },
+    ],
+    [{ kind: 'pay', errCode: '0' }, null],
+    [{ kind: 'pay', errCode: 0.5 }, null],
+    [{ kind: 'launch', errCode: 0 }, null],
+    ['pay', null],
+  ])('read %j as %j', (raw, answer) => {
+    expect(readWxAnswer(raw)).toEqual(answer);
+  });
+
+  it('reach only those listening when they arrive', async () => {
+    const { plugin, emit } = fakePlugin();
+    const wx = weChatOver(plugin, () => undefined);
+    await afterDelivery();
+    emit({ kind: 'pay', errCode: 0 });
+    const seen: WxAnswer[] = [];
+    const subscription = wx.answers.subscribe((answer) => seen.push(answer));
+    emit({ kind: 'pay', errCode: -2 });
+    emit({ kind: 'bad' });
+    expect(seen).toEqual([]);
+    await afterDelivery();
+    expect(seen).toEqual([{ kind: 'pay', errCode: -2 }]);
+    subscription.unsubscribe();
+  });
+
+  it.each<[WxAnswer, WxAnswer, boolean]>([
+    [{ kind: 'auth', errCode: 0, code: 'a' }, { kind: 'auth', errCode: 0, code: 'a' }, true],
+    [{ kind: 'auth', errCode: 0, code: 'a' }, { kind: 'auth', errCode: 0, code: 'b' }, false],
+    [{ kind: 'pay', errCode: 0 }, { kind: 'share', errCode: 0 }, false],
+    [{ kind: 'pay', errCode: 0 }, { kind: 'pay', errCode: -1 }, false],
+  ])('%j and %j are alike: %s', (a, b, alike) => {
+    expect(sameWxAnswer(a, b)).toBe(alike);
+  });
+});
+
+describe('sharing a mini-program card', () => {
+  it('shares the release version, without share ticket, with a thumbnail WeChat compresses', async () => {
+    const { plugin, calls } = fakePlugin();
+    const wx = weChatOver(plugin, () => undefined);
+    await wx.shareMiniProgram({
+      title: '小白从北京托运到上海，正等待报价。',
+      webPageUrl: 'https://m.zivu.test/pet-app.html/pet/12',
+      miniProgramId: 'gh_test',
+      path: 'pages/pet/pet?id=12',
+      thumbnail: '/images/mini_app.jpg',
+    });
+    expect(calls.at(-1)).toMatchObject({ release: true, withShareTicket: false, compressThumbnail: true });
+  });
+});
