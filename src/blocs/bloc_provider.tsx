@@ -7,6 +7,7 @@ import {
   useMemo,
   useRef,
 } from 'react';
+import { type AppConfig, useDependOnAppConfig } from '../app_config';
 import {
   type AppNavigator,
   type PageRoute,
@@ -20,10 +21,21 @@ import { useStream } from './use_stream';
 
 export type { RouteAware } from '../platform/navigator';
 
-/** Where a bloc's page stands: the app's navigator and the page's route. */
+/** Where a bloc's page stands: the app's navigator, the page's route and the app-wide state. */
 export interface BuildContext {
   navigator: AppNavigator;
   route: PageRoute;
+  /** Read it through `AppConfig.of`; none outside `AppConfigWidget`. */
+  appConfig: AppConfig | null;
+}
+
+/** The build context of a page, for pages without a bloc and for the dialogs a page opens. */
+export function useBuildContext(): BuildContext {
+  const route = useRoute();
+  if (!route) throw new Error('A page must be the content of a page route');
+  const navigator = useNavigator();
+  const appConfig = useDependOnAppConfig();
+  return useMemo(() => ({ navigator, route, appConfig }), [navigator, route, appConfig]);
 }
 
 /** The base of a screen's logic: its state goes out on streams, intentions come in as calls. */
@@ -103,6 +115,8 @@ export function BlocProvider<T extends BlocBase>({ bloc, children }: { bloc: T; 
   const route = useRoute();
   if (!route) throw new Error('A BlocProvider must be the content of a page route');
   const navigator = useNavigator();
+  // The provider redraws, and hands its bloc a new context, whenever the app-wide state changes.
+  const appConfig = useDependOnAppConfig();
   const parent = useContext(BlocContext);
 
   // A provider put in the place of this one serves its bloc from then on, without initState.
@@ -141,7 +155,7 @@ export function BlocProvider<T extends BlocBase>({ bloc, children }: { bloc: T; 
     [listener],
   );
 
-  bloc.context = { navigator, route };
+  bloc.context = { navigator, route, appConfig };
   bloc.initContext();
 
   const scope = useMemo(() => ({ bloc, parent }), [bloc, parent]);
