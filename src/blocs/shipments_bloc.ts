@@ -3,7 +3,9 @@ import { BookType } from '../models/book_type';
 import { Car, type Pet, ShipmentStatus, type Vodure } from '../models/shipment';
 import { Site } from '../models/site';
 import { platformName } from '../platform/device';
+import { type AppLifecycleObserver, type AppLifecycleState, appLifecycle } from '../platform/lifecycle';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
+import { ScrollController } from '../platform/scroll_controller';
 import { HttpProvider } from '../repositories/http_provider';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { BlocBase, type RouteAware } from './bloc_provider';
@@ -27,9 +29,11 @@ const log = (line: string) => console.log(line);
  * The shipments waiting for transport between the chosen cities, with the member's own active ones
  * first, twenty at a time.
  */
-export class ShipmentsBloc extends BlocBase implements RouteAware {
+export class ShipmentsBloc extends BlocBase implements RouteAware, AppLifecycleObserver {
   readonly site = Site.PET;
   readonly itemWord = '宠物';
+  /** The list's scroll position; the filter bar follows it. */
+  readonly scrollController = new ScrollController();
 
   private rowController = new StreamController<readonly ShipmentRow[]>();
   /** The same-city option was switched; the rows are published again on each. */
@@ -73,6 +77,7 @@ export class ShipmentsBloc extends BlocBase implements RouteAware {
   override initState(): void {
     super.initState();
     void this.loadReviewState();
+    appLifecycle.addObserver(this);
     if (this.rowController.isClosed) this.rowController = new StreamController();
     if (this.sameCity.isClosed) this.sameCity = new StreamController();
     this.sameCitySubscription = this.sameCity.stream.subscribe(() => this.updateShipmentStream());
@@ -85,6 +90,7 @@ export class ShipmentsBloc extends BlocBase implements RouteAware {
 
   override dispose(): void {
     super.dispose();
+    appLifecycle.removeObserver(this);
     this.sameCitySubscription?.unsubscribe();
     this.sameCitySubscription = null;
     this.rowController.close();
@@ -189,7 +195,7 @@ export class ShipmentsBloc extends BlocBase implements RouteAware {
   }
 
   /** The app came back to the foreground. */
-  didChangeAppLifecycleState(state: string): void {
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === 'resumed') void this.searchShipments();
   }
 
