@@ -1,0 +1,99 @@
+import { type ComponentType, type CSSProperties, useEffect, useRef } from 'react';
+
+/** An embedded web page of the service, with the one message channel its scripts post to. */
+export interface WebViewProps {
+  /** The address of the first page. */
+  url: string;
+  /** The channel's name, shared with the service's pages. */
+  channelName: string;
+  /** A text that the page posted to the channel. */
+  onMessage: (text: string) => void;
+  /** A page has finished loading. */
+  onPageFinished: (url: string) => void;
+  /** Whether the web view may open this address. */
+  allowNavigation: (url: string) => boolean;
+}
+
+export type WebViewComponent = ComponentType<WebViewProps>;
+
+const fill: CSSProperties = { display: 'block', width: '100%', height: '100%', border: 0 };
+
+/**
+ * The browser's web view: an iframe. A framed page posts `{ channel, message }` to its parent with
+ * `postMessage`; only messages of the frame's own window, from an origin the filter allows, on this
+ * channel, with a text, count. Outside the first address, the browser gives no hold on where the
+ * frame goes, so the filter decides the first page only.
+ */
+export function BrowserWebView({
+  url,
+  channelName,
+  onMessage,
+  onPageFinished,
+  allowNavigation,
+}: WebViewProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const allowed = allowNavigation(url);
+  const latest = useRef({ onMessage, allowNavigation, channelName });
+  latest.current = { onMessage, allowNavigation, channelName };
+
+  useEffect(() => {
+    const receive = (event: MessageEvent) => {
+      const { onMessage, allowNavigation, channelName } = latest.current;
+      if (!frame.current || event.source !== frame.current.contentWindow) return;
+      if (!allowNavigation(`${event.origin}/`)) return;
+      const data: unknown = event.data;
+      if (typeof data !== 'object' || data === null) return;
+      const { channel, message } = data as { channel?: unknown; message?: unknown };
+      if (channel === channelName && typeof message === 'string') onMessage(message);
+    };
+    window.addEventListener('message', receive);
+    return () => window.removeEventListener('message', receive);
+  }, []);
+
+  if (!allowed) return null;
+  return (
+    <iframe
+      ref={frame}
+      title={url}
+      src={url}
+      style={fill}
+      // Scripts and forms run; the page may neither steer the app's window nor open new ones.
+      sandbox="allow-scripts allow-same-origin allow-forms"
+      referrerPolicy="no-referrer"
+      onLoad={() => onPageFinished(url)}
+    />
+  );
+}
+
+let implementation: WebViewComponent = BrowserWebView;
+
+/** The platform's web view. */
+export function WebView(props: WebViewProps) {
+  const Implementation = implementation;
+  return <Implementation {...props} />;
+}
+
+/** Replaces the web view, or with no argument restores the browser's. */
+export function setWebViewForTest(replacement?: WebViewComponent): void {
+  implementation = replacement ?? BrowserWebView;
+}
+
+/** A web view that tests drive: it shows its address and hands out the page's side of it. */
+export class FakeWebView {
+  props: WebViewProps | null = null;
+
+  readonly component: WebViewComponent = (props) => {
+    this.props = props;
+    return <div data-testid="web-view">{props.url}</div>;
+  };
+
+  /** The page posts a text to the channel. */
+  post(text: string): void {
+    this.props?.onMessage(text);
+  }
+
+  /** The page has finished loading. */
+  finish(url = this.props?.url ?? ''): void {
+    this.props?.onPageFinished(url);
+  }
+}
