@@ -23,6 +23,12 @@ export let SERVICE_PHONE: string;
 /** The version and build number that a browser shows, where no installed package tells them. */
 export let APP_VERSION: string;
 export let APP_BUILD_NUMBER: string;
+/** The pet site, which serves the user agreement and the privacy policy. */
+export let PET_SITE: string;
+/** The credit site's company detail page, which the in-app web page may open; none when empty. */
+export let CREDIT_DETAIL_PAGE: string;
+/** The name of the in-app web page's message channel, shared with the service's pages. */
+export let WEB_VIEW_CHANNEL: string;
 
 /** The campaign text that publishing a new shipment sends; Android replaces it at start. */
 export let APP_CAMPAIGN: string = import.meta.env.VITE_APP_CAMPAIGN || 'APP';
@@ -59,6 +65,10 @@ export function setEnvironment(env: Environment = import.meta.env): void {
   SERVICE_PHONE = setting(env, 'VITE_SERVICE_PHONE', '4000000000');
   APP_VERSION = setting(env, 'VITE_APP_VERSION', '0.1.0');
   APP_BUILD_NUMBER = setting(env, 'VITE_APP_BUILD_NUMBER', '1');
+  PET_SITE = setting(env, 'VITE_PET_SITE', LOCAL_SERVICE);
+  const creditSite = setting(env, 'VITE_CREDIT_SITE', '');
+  CREDIT_DETAIL_PAGE = creditSite && `${creditSite}/credit/publicCreditDetail.htm`;
+  WEB_VIEW_CHANNEL = setting(env, 'VITE_WEB_VIEW_CHANNEL', 'ZivuApp');
 }
 
 /** The app's choice of environment: the one it was built for. */

@@ -16,4 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_PHONE?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_APP_BUILD_NUMBER?: string;
+  readonly VITE_PET_SITE?: string;
+  readonly VITE_CREDIT_SITE?: string;
+  readonly VITE_WEB_VIEW_CHANNEL?: string;
 }
