@@ -1,6 +1,20 @@
-import { formatDateYmd, getEnumName } from '../app_util';
+import { alertController, modalController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { type CSSProperties, createElement, type ReactNode, useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppConfig } from '../app_config';
+import { formatCurrency, formatDateYmd, getEnumName, isMobile } from '../app_util';
+import type { BuildContext } from '../blocs/bloc_provider';
+import type { MemberType } from '../models/member_type';
 import { type PetShipLine, PetShipLineType } from '../models/pet_ship_line';
 import type { PetType } from '../models/shipment';
+import { PageRoute } from '../platform/navigator';
+import { presentOverlay } from '../platform/overlays';
+import { identityPage, loginPage, myPage } from './gate_pages';
+import { NumberPicker } from './number_picker';
+import './dialogs.css';
 
 const DOG_BREEDS = [
   '博美犬',
@@ -120,4 +134,201 @@ export function formatShipLineDate(shipLine: Pick<PetShipLine, 'type' | 'startTi
 /** A licence plate with "•" after its province sign and letter: "京A•12345". */
 export function formatCarNumber(number: string): string {
   return number.length <= 2 ? number : `${number.slice(0, 2)}•${number.slice(2)}`;
+}
+
+/** Grey raised buttons, such as "拒绝" of the agreement. */
+export const greyButtonStyle = {
+  '--background': '#e0e0e0',
+  '--color': 'rgba(0, 0, 0, 0.87)',
+} as CSSProperties;
+
+/** The raised buttons of WeChat actions: white on WeChat green. */
+export const weixinButtonStyle = {
+  '--background': '#1aad19',
+  '--color': '#ffffff',
+} as CSSProperties;
+
+const DIALOG = 'zivu-dialog';
+const SECONDARY = 'zivu-secondary';
+const DIM = 'zivu-dim';
+
+// The button roles say how a dialog closed; a tap outside it gives Ionic's "backdrop".
+const CLOSE = 'close';
+const CONFIRM = 'confirm';
+
+let defined = false;
+
+function defineOverlays(): void {
+  if (defined) return;
+  defined = true;
+  defineAlert();
+  defineModal();
+  defineToast();
+}
+
+/** A modal alert over the page with the title "提示", the message and "关闭". */
+export async function showAlert(context: BuildContext, message: string): Promise<void> {
+  defineOverlays();
+  const alert = await alertController.create({
+    cssClass: DIALOG,
+    header: '提示',
+    message,
+    buttons: [{ text: '关闭', role: CLOSE, cssClass: SECONDARY }],
+  });
+  await presentOverlay(context.navigator, 'dialog', alert, () => undefined);
+}
+
+/** Asks yes or no: "关闭" answers false, the confirm button true, a tap outside nothing. */
+export async function showConfirm(
+  context: BuildContext,
+  title: string,
+  content: string,
+  confirmText: string,
+): Promise<boolean | undefined> {
+  defineOverlays();
+  const alert = await alertController.create({
+    cssClass: DIALOG,
+    header: title,
+    message: content,
+    buttons: [
+      { text: '关闭', role: CLOSE, cssClass: DIM },
+      { text: confirmText, role: CONFIRM, cssClass: SECONDARY },
+    ],
+  });
+  return presentOverlay(context.navigator, 'dialog', alert, ({ role }) =>
+    role === CONFIRM ? true : role === CLOSE ? false : undefined,
+  );
+}
+
+const MARGIN_RULES = [
+  '1.平台上接单，宠物出现任何问题，由司机自己给客户负责赔偿',
+  '2.按照你可以托运的价格报价，系统会加上服务费，平台给客户报最后的总价。',
+  '3.APP上有和客户沟通的渠道，可以及时给客户回复',
+  '4.在报价的时候，你能做到什么，给客户备注清楚，不能在接单后恶意给客户加价',
+  '5.给客户托运前，一定要把宠物托运的注意事项说清楚，避免以后出现问题，不好处理',
+  '6.保证金数额：',
+].join('\n');
+
+/** Asks a carrier or driver to pay the margin deposit of this many yuan. */
+export function showConfirmMargin(context: BuildContext, amount: number): Promise<boolean | undefined> {
+  return showConfirm(context, '缴纳保证金', `${MARGIN_RULES}${formatCurrency(amount)}`, '确定缴纳');
+}
+
+/** Offers a page in a dialog; its confirm button closes the dialog and opens the page. */
+export async function goNext(
+  context: BuildContext,
+  page: ReactNode,
+  confirmText: string,
+  message: string,
+  { title = '提示' }: { title?: string } = {},
+): Promise<void> {
+  const confirmed = await showConfirm(context, title, message, confirmText);
+  // The page's own result is not read.
+  if (confirmed === true) void context.navigator.push(new PageRoute(() => page));
+}
+
+/** Opens the login page; its result is not read. */
+export function goLogin(context: BuildContext): void {
+  const page = loginPage();
+  void context.navigator.push(new PageRoute(() => page));
+}
+
+/**
+ * The gate before identity verification: a visitor signs in, a member without a mobile number binds
+ * one, and only then, when a type is asked for, is verification offered.
+ */
+export function goIdentity(context: BuildContext, type: MemberType | null, allowTypeChoice: boolean): void {
+  const member = AppConfig.of(context)?.member ?? null;
+  if (member === null) {
+    goLogin(context);
+    return;
+  }
+  if (!isMobile(member.phoneNumber)) {
+    void goNext(context, myPage(new PageKey()), '绑定手机号', '请绑定手机号后再继续操作。');
+    return;
+  }
+  if (type === null) return;
+  void goNext(
+    context,
+    identityPage(type, allowTypeChoice),
+    '去认证',
+    '只有认证通过的托运公司或专车司机才可以报价！',
+  );
+}
+
+const SNACKBAR_MS = 3000;
+
+/** Names a page for `showSnackbar`; a new one for each page opened. */
+export class PageKey {
+  private pages = 0;
+  private shown: Promise<HTMLIonToastElement | null> = Promise.resolve(null);
+
+  /** Whether a page that holds the key is on the screen. */
+  get isAttached(): boolean {
+    return this.pages > 0;
+  }
+
+  /** The page holds the key until the returned call; the page's snack bar leaves with it. */
+  attach(): () => void {
+    this.pages++;
+    return () => {
+      this.pages--;
+      if (this.pages === 0) this.replace(null);
+    };
+  }
+
+  /** Removes the snack bar that shows, then shows the message, if any, for three seconds. */
+  replace(message: string | null): void {
+    // One change at a time, so that a quick second message still replaces the first.
+    this.shown = this.shown
+      .then(async (previous) => {
+        await previous?.dismiss();
+        if (message === null) return null;
+        const toast = await toastController.create({ message, duration: SNACKBAR_MS, position: 'bottom' });
+        await toast.present();
+        return toast;
+      })
+      .catch(() => null);
+  }
+}
+
+/** Lets a page hold its key while it is on the screen. */
+export function usePageKey(key: PageKey): void {
+  useEffect(() => key.attach(), [key]);
+}
+
+/** Shows a message for three seconds on the keyed page, in place of its snack bar; nothing when empty. */
+export function showSnackbar(pageKey: PageKey | null, message: string | null | undefined): void {
+  if (!message) return;
+  if (!pageKey?.isAttached) return;
+  defineOverlays();
+  pageKey.replace(message);
+}
+
+/** Lets the user choose several numbers from 1 to `max`; gives them joined by ",", or none. */
+export async function showNumberPicker(
+  context: BuildContext,
+  title: string,
+  max: number,
+  initial: string | null | undefined,
+): Promise<string | undefined> {
+  defineOverlays();
+  const host = document.createElement('div');
+  const root = createRoot(host);
+  const modal = await modalController.create({ component: host, cssClass: 'zivu-simple-dialog' });
+  root.render(
+    createElement(NumberPicker, {
+      title,
+      max,
+      initial,
+      onClose: (selection) => void modal.dismiss(selection, selection === undefined ? CLOSE : CONFIRM),
+    }),
+  );
+  try {
+    return await presentOverlay(context.navigator, 'dialog', modal, ({ data, role }) =>
+      role === CONFIRM && typeof data === 'string' ? data : undefined,
+    );
+  } finally {
+    root.unmount();
+  }
 }

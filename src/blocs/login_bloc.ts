@@ -1,0 +1,4 @@
+import { BlocBase } from './bloc_provider';
+
+// PLACEHOLDER of the login bloc: the login screen brings its state and intentions.
+export class LoginBloc extends BlocBase {}
