@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppNavigator, NavigatorView, PageRoute, RouteObserver } from '../platform/navigator';
+import { AppNavigator, NavigatorView, type Overlay, PageRoute, RouteObserver } from '../platform/navigator';
 import { BlocBase, BlocProvider, type RouteAware, useBloc } from './bloc_provider';
 import { StreamController } from './stream_controller';
 import { useStream } from './use_stream';
@@ -191,6 +191,97 @@ describe('the navigator', () => {
     expect(await Promise.all([second, third])).toEqual([undefined, undefined]);
     expect(navigator.stack).toHaveLength(1);
     expect(bloc.calls.filter((call) => call === 'didPopNext')).toHaveLength(1);
+  });
+});
+
+/** An overlay that closes when the test says, as a tap on one of its buttons would. */
+function fakeOverlay<T>() {
+  let close: (value: T | undefined) => void = () => undefined;
+  const dismissed: string[] = [];
+  const overlay: Overlay<T> = {
+    kind: 'dialog',
+    present: async () => undefined,
+    dismiss: async (value) => {
+      dismissed.push(String(value));
+      close(value);
+    },
+    dismissed: new Promise((resolve) => {
+      close = resolve;
+    }),
+  };
+  return { overlay, dismissed, answer: (value: T) => close(value) };
+}
+
+describe('dialogs on the navigator', () => {
+  it('answer what they closed with, and tell the page below nothing', async () => {
+    const bloc = new RecordingBloc();
+    const { navigator } = start(page(bloc));
+    const { overlay, answer } = fakeOverlay<boolean>();
+    const answered = navigator.pushOverlay(overlay);
+    expect(navigator.stack).toHaveLength(2);
+    answer(true);
+    expect(await answered).toBe(true);
+    expect(navigator.stack).toHaveLength(1);
+    expect(bloc.calls).toEqual(['initState', 'didPush']);
+  });
+
+  it('are closed from outside when popped, with the popped value', async () => {
+    const { navigator } = start();
+    const { overlay, dismissed } = fakeOverlay<string>();
+    const answered = navigator.pushOverlay(overlay);
+    expect(navigator.pop('返回')).toBe(true);
+    expect(await answered).toBe('返回');
+    expect(dismissed).toEqual(['返回']);
+  });
+
+  it('keep a page popped back onto them from telling the page below the dialog', () => {
+    const bloc = new RecordingBloc();
+    const { navigator } = start(page(bloc));
+    void navigator.pushOverlay(fakeOverlay().overlay);
+    act(() => void navigator.pushPage(() => <p>协议</p>));
+    // A page opened over a dialog covers it.
+    expect(screen.getByText('协议').closest<HTMLElement>('.zivu-page')?.style.position).toBe('fixed');
+    act(() => void navigator.pop());
+    act(() => void navigator.pop());
+    expect(bloc.calls).toEqual(['initState', 'didPush']);
+  });
+
+  it('close by themselves out of the middle of the stack', async () => {
+    const { navigator } = start();
+    const { overlay, answer } = fakeOverlay<number>();
+    const answered = navigator.pushOverlay(overlay);
+    act(() => void navigator.pushPage(() => <p>上层</p>));
+    answer(3);
+    expect(await answered).toBe(3);
+    expect(navigator.stack.map((route) => route instanceof PageRoute)).toEqual([true, true]);
+  });
+});
+
+describe('popping until a route', () => {
+  it('pops pages and dialogs until the predicate holds', async () => {
+    const { navigator } = start();
+    const second = new PageRoute(() => <p>二</p>, '/second');
+    void navigator.push(second);
+    void navigator.pushPage(() => <p>三</p>);
+    const dialog = navigator.pushOverlay(fakeOverlay().overlay);
+    act(() => navigator.popUntil((route) => route.name === '/second'));
+    expect(navigator.stack.at(-1)).toBe(second);
+    expect(await dialog).toBeUndefined();
+    act(() => navigator.popToFirst());
+    expect(navigator.stack).toHaveLength(1);
+  });
+});
+
+describe('named routes', () => {
+  it('open the page of the name with its argument, and fail for a name without a route', () => {
+    const navigator = new AppNavigator([new RouteObserver()], {
+      '/shipmentDetail': (id) => new PageRoute(() => <p>运单 {String(id)}</p>, '/shipmentDetail'),
+    });
+    navigator.push(new PageRoute(() => <p>首页</p>));
+    render(<NavigatorView navigator={navigator} />);
+    act(() => void navigator.pushNamed('/shipmentDetail', 123));
+    expect(screen.getByText('运单 123')).toBeTruthy();
+    expect(() => navigator.pushNamed('/other', 1)).toThrow('No route named /other');
   });
 });
 
