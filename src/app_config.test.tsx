@@ -4,6 +4,7 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig, type AppConfigSeams, AppConfigWidget, useAppConfig } from './app_config';
 import { APP_CAMPAIGN, setAppCampaign, setEnvironment } from './app_constant';
+import { BlocBase, BlocProvider } from './blocs/bloc_provider';
 import { parseJson } from './models/json_util';
 import { Member } from './models/member';
 import { MemberType } from './models/member_type';
@@ -11,6 +12,7 @@ import { Site } from './models/site';
 import type { PlatformName } from './platform/device';
 import type { HttpRequest } from './platform/http_transport';
 import { FakeNativeHost } from './platform/native_host';
+import { AppNavigator, NavigatorView, PageRoute, RouteObserver } from './platform/navigator';
 import { MemoryBackend, PreferenceStore } from './platform/preferences';
 import { FakeWeChat } from './platform/wechat';
 import { type Answer, FakeTransport, fakeProvider } from './repositories/fake_transport';
@@ -509,5 +511,29 @@ describe('the screens that read the app-wide state', () => {
       for (const task of frameTasks.splice(0)) task();
     });
     expect(screen.getByRole('button').textContent).toBe('未登录');
+  });
+
+  it('hand a bloc the app-wide state on every build of its provider', async () => {
+    const seen: (string | null)[] = [];
+    class ReadingBloc extends BlocBase {
+      override initContext(): void {
+        seen.push(AppConfig.of(this.context)?.member?.name ?? null);
+      }
+    }
+    const navigator = new AppNavigator([new RouteObserver()]);
+    navigator.push(
+      new PageRoute(() => (
+        <BlocProvider bloc={new ReadingBloc()}>
+          <p>页面</p>
+        </BlocProvider>
+      )),
+    );
+    render(
+      <AppConfigWidget {...options} seams={seams('web')}>
+        <NavigatorView navigator={navigator} />
+      </AppConfigWidget>,
+    );
+    await settle();
+    expect(seen).toEqual([null, '刘经理']);
   });
 });
