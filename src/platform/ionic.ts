@@ -17,5 +17,6 @@ let started = false;
 export function startIonic({ animated = true }: { animated?: boolean } = {}): void {
   if (started) return;
   started = true;
-  setupIonicReact({ mode: 'md', animated, swipeBackEnabled: false });
+  // The app's navigator takes the back button (back_button.ts); Ionic must not close overlays as well.
+  setupIonicReact({ mode: 'md', animated, swipeBackEnabled: false, hardwareBackButton: false });
 }
