@@ -2,9 +2,9 @@
 
 import { useBloc } from '../../blocs/bloc_provider';
 import { LoginBloc } from '../../blocs/login_bloc';
-import { PlaceholderPage } from './placeholder';
+import { UnbuiltPage } from './unbuilt_page';
 
 export function LoginPage() {
   useBloc(LoginBloc);
-  return <PlaceholderPage title="登录" />;
+  return <UnbuiltPage title="登录" />;
 }
