@@ -1,0 +1,65 @@
+import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { useBuildContext } from '../../src/blocs/bloc_provider';
+import {
+  PageKey,
+  showAlert,
+  showConfirm,
+  showNumberPicker,
+  showSnackbar,
+  usePageKey,
+} from '../../src/pet/util';
+import { startIonic } from '../../src/platform/ionic';
+import { AppNavigator, NavigatorView, PageRoute, RouteObserver } from '../../src/platform/navigator';
+
+// One page whose buttons open the app's dialogs; the last answer is written on the page.
+startIonic({ animated: false });
+
+const pageKey = new PageKey();
+
+function DialogsPage() {
+  const context = useBuildContext();
+  usePageKey(pageKey);
+  const [answer, setAnswer] = useState('…');
+  return (
+    <IonPage>
+      <IonContent className="ion-padding">
+        <p id="answer">{answer}</p>
+        <IonButton onClick={() => showAlert(context, '发布成功！').then(() => setAnswer('提示已关闭'))}>
+          提示
+        </IonButton>
+        <IonButton
+          onClick={() =>
+            showConfirm(context, '取消报价', '确定要取消这个报价吗？', '确定').then((confirmed) =>
+              setAnswer(`确认：${String(confirmed)}`),
+            )
+          }
+        >
+          确认
+        </IonButton>
+        <IonButton onClick={() => showSnackbar(pageKey, '已成功修改用户名！')}>提示条</IonButton>
+        <IonButton
+          onClick={() =>
+            showNumberPicker(context, '每周发车的日子', 7, '3,1').then((days) =>
+              setAnswer(`日子：${String(days)}`),
+            )
+          }
+        >
+          选日子
+        </IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const navigator = new AppNavigator([new RouteObserver()]);
+navigator.push(new PageRoute(() => <DialogsPage />));
+
+const root = document.getElementById('root');
+if (!root) throw new Error('The page has no #root element');
+createRoot(root).render(
+  <IonApp>
+    <NavigatorView navigator={navigator} />
+  </IonApp>,
+);
