@@ -1,27 +1,63 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { BidDetail } from '../src/models/bid_detail';
 import { Book } from '../src/models/book';
 import { ChatItem } from '../src/models/chat_item';
 import { Company } from '../src/models/company';
+import { CompanyStat } from '../src/models/company_stat';
 import { Conversation } from '../src/models/conversation';
+import { Driver } from '../src/models/driver';
 import { Feedback } from '../src/models/feedback';
-import { type JsonValue, parseJson } from '../src/models/json_util';
+import { type JsonValue, parseJson, stringifyJson } from '../src/models/json_util';
+import { Member } from '../src/models/member';
+import { MemberType } from '../src/models/member_type';
 import { PetShipLine } from '../src/models/pet_ship_line';
+import { QuoteResult } from '../src/models/quote_result';
+import type { RecordBase } from '../src/models/record';
 import { ShipTracking } from '../src/models/ship_tracking';
 import { Pet } from '../src/models/shipment';
-import { APP_HEADERS, createService, DEV_CLIENT } from './service';
+import { MARKET_CLOCK, SEED_PASSWORD_MD5 } from './market';
+import { APP_HEADERS, createService, DEV_CLIENT, seed } from './service';
 
+/** A record as the app writes it, or a plain object. */
+const jsonText = (body: RecordBase | object) =>
+  'toJson' in body ? stringifyJson(body.toJson()) : JSON.stringify(body);
+
+type App = ReturnType<typeof createService>['app'];
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const token = (query: Record<string, string>) =>
   `/oauth/token?${new URLSearchParams({ client_id: DEV_CLIENT.id, client_secret: DEV_CLIENT.secret, ...query })}`;
 
-/** Signs the shipper in by the password grant and gives the access token. */
-async function signInShipper(app: ReturnType<typeof createService>['app']): Promise<string> {
-  const password = '25d55ad283aa400af464c76d713c07ad';
-  const query = { grant_type: 'password', scope: 'members_read', username: '13912345678', password };
+async function signIn(app: App, username: string, password = SEED_PASSWORD_MD5): Promise<string> {
+  const query = { grant_type: 'password', scope: 'members_read', username, password };
   const grant = await app.request(token(query), { method: 'POST' });
+  if (grant.status !== 200) throw new Error(`sign-in of ${username} answered ${grant.status}`);
   return ((await grant.json()) as { access_token: string }).access_token;
 }
+
+/** A caller of the stand-in with a member's token. */
+function as(app: App, bearer: string) {
+  const call = (path: string, init: RequestInit = {}) =>
+    app.request(path, { ...init, headers: { Authorization: `Bearer ${bearer}`, ...init.headers } });
+  return {
+    call,
+    json: async (path: string) => parseJson(await (await call(path)).text()),
+    send: (method: string, path: string, body: RecordBase | object) =>
+      call(path, { method, body: jsonText(body), headers: { 'Content-Type': 'application/json' } }),
+  };
+}
+
+async function signedIn(username = '13912345678') {
+  const service = createService();
+  return { ...service, ...as(service.app, await signIn(service.app, username)) };
+}
+
+const ids = (json: JsonValue) => (Array.isArray(json) ? json.map((pet) => Pet.fromJson(pet).id) : []);
+const pets = (json: JsonValue) => (Array.isArray(json) ? json.map((pet) => Pet.fromJson(pet)) : []);
+const search = (first: number, startCitys = 'null', endCitys = 'null') =>
+  `/rest/v1/pets/search/${first}/20?${new URLSearchParams({ startCitys, endCitys })}`;
 
 describe('the stand-in service', () => {
   it('answers a browser preflight for every header the app sends', async () => {
@@ -42,12 +78,7 @@ describe('the stand-in service', () => {
   it.each([
     [
       'a password grant with the right password',
-      {
-        grant_type: 'password',
-        scope: 'members_read',
-        username: '13601234567',
-        password: '25d55ad283aa400af464c76d713c07ad',
-      },
+      { grant_type: 'password', scope: 'members_read', username: '13601234567', password: SEED_PASSWORD_MD5 },
       200,
     ],
     [
@@ -56,15 +87,31 @@ describe('the stand-in service', () => {
       400,
     ],
     [
+      'a password grant without a user name',
+      { grant_type: 'password', scope: 'members_read', username: '', password: SEED_PASSWORD_MD5 },
+      400,
+    ],
+    [
       'an authorization-code grant with a known code',
       {
         grant_type: 'authorization_code',
         scope: 'members_read',
         redirect_uri: '/',
-        app: 'pet',
+        app: 'ze_diz_uvi',
         code: 'dev-wx-code-shipper',
       },
       200,
+    ],
+    [
+      'an authorization-code grant with an unknown code',
+      {
+        grant_type: 'authorization_code',
+        scope: 'members_read',
+        redirect_uri: '/',
+        app: 'ze_diz_uvi',
+        code: 'x',
+      },
+      400,
     ],
     ['a client-credentials grant without scope', { grant_type: 'client_credentials' }, 400],
     ['a refresh grant with an unknown token', { grant_type: 'refresh_token', refresh_token: 'nope' }, 400],
@@ -82,64 +129,354 @@ describe('the stand-in service', () => {
     expect(response.status).toBe(401);
   });
 
-  it('gives the current member only to a member token', async () => {
-    const { app } = createService();
-    const access_token = await signInShipper(app);
+  it('gives the current member only to a member token, without its password', async () => {
+    const { app, call } = await signedIn();
     const dealer = await app.request(token({ grant_type: 'client_credentials', scope: 'members_read' }), {
       method: 'POST',
     });
     const { access_token: dealerToken } = (await dealer.json()) as { access_token: string };
-    const as = (bearer: string) =>
-      app.request('/rest/v1/members/current', { headers: { Authorization: `Bearer ${bearer}` } });
-    expect(((await (await as(access_token)).json()) as { id: number }).id).toBe(3102);
-    expect((await as(dealerToken)).status).toBe(401);
+    expect(Member.fromJson(parseJson(await (await call('/rest/v1/members/current')).text()))).toMatchObject({
+      id: 3102,
+      name: '陈小姐',
+      password: null,
+    });
+    expect((await as(app, dealerToken).call('/rest/v1/members/current')).status).toBe(401);
+  });
+
+  it('holds an account of every member type, each signing in with the seeded password', async () => {
+    const { app, state } = createService();
+    const types = new Set<string>();
+    for (const account of state.accounts.filter((candidate) => candidate.username !== '')) {
+      const member = await as(app, await signIn(app, account.username)).json('/rest/v1/members/current');
+      types.add(String(Member.fromJson(member).type));
+    }
+    expect([...types].sort()).toEqual([...MemberType.values].sort());
+  });
+
+  it('seeds the same market on every start', () => {
+    const json = (state: ReturnType<typeof seed>) =>
+      JSON.stringify([...state.shipments.values(), ...state.bids.values()].map((record) => record.toJson()));
+    expect(json(seed())).toBe(json(seed()));
+    expect(
+      Math.max(...[...seed().shipments.values()].map((pet) => pet.createDate?.getTime() ?? 0)),
+    ).toBeLessThan(MARKET_CLOCK);
   });
 });
 
 describe('what the stand-in answers', () => {
-  const signedIn = async () => {
-    const { app } = createService();
-    const access_token = await signInShipper(app);
-    return (path: string, bearer = access_token) =>
-      app.request(path, { headers: { Authorization: `Bearer ${bearer}` } });
-  };
   const list = (decode: (json: JsonValue) => unknown) => (json: JsonValue) => {
     if (!Array.isArray(json) || json.length === 0) throw new TypeError('expected a list');
     return json.map(decode);
   };
 
-  it.each<[string, (json: JsonValue) => unknown]>([
-    ['/rest/v1/pets/search/0/20', list((json) => Pet.fromJson(json))],
-    ['/rest/v1/pets/3021', (json) => Pet.fromJson(json)],
-    ['/rest/v1/pets/3021/carrier', (json) => Company.fromJson(json)],
-    ['/rest/v1/bids/shipment/3021', list((json) => BidDetail.fromJson(json))],
-    ['/rest/v1/books/shipment/3021', (json) => Book.fromJson(json)],
-    ['/rest/v1/tracks/shipment/3021', (json) => ShipTracking.fromJson(json)],
-    ['/rest/v1/feedbacks/company', list((json) => Feedback.fromJson(json))],
-    ['/rest/v1/pet-ship-lines/search/0/20', list((json) => PetShipLine.fromJson(json))],
-    ['/rest/v1/conversations', list((json) => Conversation.fromJson(json))],
-    ['/rest/v1/chat-items/conversation/1288', list((json) => ChatItem.fromJson(json))],
-  ])('answers %s with what the app decodes', async (path, decode) => {
-    const get = await signedIn();
-    const response = await get(path);
+  it.each<[string, string, (json: JsonValue) => unknown]>([
+    ['13912345678', search(0), list((json) => Pet.fromJson(json))],
+    ['13912345678', '/rest/v1/pets/active', list((json) => Pet.fromJson(json))],
+    ['13912345678', '/rest/v1/pets/21003', (json) => Pet.fromJson(json)],
+    ['13912345678', '/rest/v1/pets/21003/carrier', (json) => Company.fromJson(json)],
+    ['13912345678', '/rest/v1/bids/shipment/21001', list((json) => BidDetail.fromJson(json))],
+    ['13912345678', '/rest/v1/books/shipment/21003', (json) => Book.fromJson(json)],
+    ['13912345678', '/rest/v1/tracks/shipment/21005', (json) => ShipTracking.fromJson(json)],
+    [
+      '13912345678',
+      '/rest/v1/pets/quote?startCity=330100&endCity=110000',
+      (json) => QuoteResult.fromJson(json),
+    ],
+    ['13912345678', '/rest/v1/conversations', list((json) => Conversation.fromJson(json))],
+    ['13912345678', '/rest/v1/chat-items/conversation/1288', list((json) => ChatItem.fromJson(json))],
+    ['13601234567', '/rest/v1/bids', list((json) => BidDetail.fromJson(json))],
+    ['13601234567', '/rest/v1/companies/pet/orderlist', list((json) => Book.fromJson(json))],
+    ['13601234567', '/rest/v1/companies', (json) => Company.fromJson(json)],
+    ['13601234567', '/rest/v1/companies/stat', (json) => CompanyStat.fromJson(json)],
+    ['13601234567', '/rest/v1/feedbacks/company', list((json) => Feedback.fromJson(json))],
+    ['13601234567', '/rest/v1/pet-ship-lines/my', list((json) => PetShipLine.fromJson(json))],
+    [
+      '13601234567',
+      '/rest/v1/pet-ship-lines/search/0/20?startCitys=null&endCitys=null',
+      list((json) => PetShipLine.fromJson(json)),
+    ],
+    ['13701234561', '/rest/v1/drivers', (json) => Driver.fromJson(json)],
+  ])('answers %s at %s with what the app decodes', async (username, path, decode) => {
+    const { call } = await signedIn(username);
+    const response = await call(path);
     expect(response.status).toBe(200);
     const answer = parseJson(await response.text());
     expect(() => decode(answer)).not.toThrow();
   });
 
-  it('pages the shipments by offset and keeps their reals as written', async () => {
-    const get = await signedIn();
-    const first = parseJson(await (await get('/rest/v1/pets/search/0/20')).text());
-    expect(Array.isArray(first) && first.length).toBe(5);
-    expect(await (await get('/rest/v1/pets/search/20/20')).text()).toBe('[]');
-    expect(await (await get('/rest/v1/pets/search/0/20')).text()).toMatch(/\d\.0[,}]/);
+  it.each([
+    '/rest/v1/conversations',
+    '/rest/v1/books/shipment/21003',
+    '/rest/v1/pets/active',
+    '/rest/v1/bids',
+  ])('answers %s only to a member', async (path) => {
+    const { app } = createService();
+    expect((await as(app, 'not-a-token').call(path)).status).toBe(401);
+  });
+});
+
+describe('the shipments waiting for transport', () => {
+  it('pages all of them, 20 at a time, newest first, each waiting and shown without its contact', async () => {
+    const { json } = await signedIn();
+    const pages = [pets(await json(search(0))), pets(await json(search(20))), pets(await json(search(40)))];
+    expect(pages.map((page) => page.length)).toEqual([20, 20, 6]);
+    const all = pages.flat();
+    expect(new Set(all.map((pet) => pet.id)).size).toBe(46);
+    expect(all.every((pet) => pet.status === 'NEW' && pet.contact === null)).toBe(true);
+    const times = all.map((pet) => pet.createDate?.getTime() ?? 0);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(await json(search(60))).toEqual([]);
   });
 
-  it.each(['/rest/v1/conversations', '/rest/v1/books/shipment/3021'])(
-    'answers %s only to a member',
-    async (path) => {
-      const get = await signedIn();
-      expect((await get(path, 'not-a-token')).status).toBe(401);
-    },
-  );
+  it.each([
+    ['from one city', '330100', 'null', 10],
+    ['to one city', 'null', '110000', 5],
+    ['from either of two cities', '330100,430100', 'null', 15],
+    ['between two cities', '330100', '110000', 2],
+    ['abroad, by country number', 'null', '702', 2],
+  ])('filters them %s', async (_, startCitys, endCitys, count) => {
+    const { json } = await signedIn();
+    const found = [
+      ...pets(await json(search(0, startCitys, endCitys))),
+      ...pets(await json(search(20, startCitys, endCitys))),
+    ];
+    expect(found).toHaveLength(count);
+    const starts = startCitys === 'null' ? null : startCitys.split(',').map(Number);
+    const ends = endCitys === 'null' ? null : endCitys.split(',').map(Number);
+    expect(
+      found.every(
+        (pet) => (starts?.includes(pet.startCity ?? 0) ?? true) && (ends?.includes(pet.endCity ?? 0) ?? true),
+      ),
+    ).toBe(true);
+  });
+
+  it('gives the shipper her active shipments, and her others only in the whole list', async () => {
+    const { json } = await signedIn();
+    const active = pets(await json('/rest/v1/pets/active'));
+    const all = pets(await json('/rest/v1/pets'));
+    expect(active.map((pet) => pet.status).sort()).toEqual(
+      ['BOOKED', 'MATCHED', 'MATCHED', 'NEW', 'NEW', 'REFUND_CARRIER_REVIEW', 'REFUND_IN_REVIEW'].sort(),
+    );
+    expect(all.every((pet) => pet.listBy === 3102)).toBe(true);
+    expect(new Set(all.map((pet) => pet.status))).toEqual(
+      new Set([...active.map((pet) => pet.status), 'COMPLETED', 'CANCELED', 'EXPIRED', 'REFUNDED']),
+    );
+  });
+
+  it('takes a published shipment into the market and lets its publisher cancel it', async () => {
+    const { json, send, call } = await signedIn();
+    const pet = Object.assign(new Pet(), {
+      petType: 'CAT',
+      petName: '团子',
+      startCity: 440100,
+      endCity: 310000,
+    });
+    const published = await send('POST', '/rest/v1/pets', pet);
+    const { id } = (await published.json()) as { id: number };
+    expect(ids(await json(search(0)))[0]).toBe(id);
+    expect(Pet.fromJson(await json(`/rest/v1/pets/${id}`))).toMatchObject({
+      status: 'NEW',
+      listBy: 3102,
+      petName: '团子',
+    });
+    expect(ids(await json('/rest/v1/pets/active'))).toContain(id);
+
+    expect((await call(`/rest/v1/pets/${id}/cancel`)).status).toBe(200);
+    expect(ids(await json(search(0)))).not.toContain(id);
+  });
+
+  it('hands a shipment out for editing to its publisher only', async () => {
+    const { app } = createService();
+    const owner = as(app, await signIn(app, '13912345678'));
+    const other = as(app, await signIn(app, '13912345601'));
+    expect(Pet.fromJson(await owner.json('/rest/v1/pets/21001/edit')).id).toBe(21001);
+    expect(await (await other.call('/rest/v1/pets/21001/edit')).text()).toBe('');
+    expect((await other.call('/rest/v1/pets/21001/cancel')).status).toBe(403);
+  });
+});
+
+describe('bids and orders', () => {
+  it('turns an accepted bid into an unpaid order, then a paid one once the payment went through', async () => {
+    const { app, state } = createService();
+    const carrier = as(app, await signIn(app, '13601234567'));
+    const shipper = as(app, await signIn(app, '13912345678'));
+    const bid = { bidOn: 21002, value: 1200, transportType: 'TRUCKING', truckType: 'PET_CAR' };
+    const placed = (await (await carrier.send('POST', '/rest/v1/bids', bid)).json()) as { id: number };
+    expect(BidDetail.fromJson(await carrier.json(`/rest/v1/bids/shipment/21002/${placed.id}`))).toMatchObject(
+      {
+        status: 'NEW',
+        companyId: 518,
+        deposit: 120,
+      },
+    );
+
+    expect((await shipper.call(`/rest/v1/bids/${placed.id}/accept`)).status).toBe(200);
+    expect(Pet.fromJson(await shipper.json('/rest/v1/pets/21002'))).toMatchObject({
+      status: 'MATCHED',
+      paid: false,
+    });
+    const book = Book.fromJson(await shipper.json('/rest/v1/books/shipment/21002'));
+    expect(book).toMatchObject({ company: 518, bid: placed.id, status: 'NEW', contactPhone: '13601234567' });
+    const others = [...state.bids.values()].filter(
+      (other) => other.bidOn === 21002 && other.id !== placed.id,
+    );
+    expect(others.every((other) => other.status === 'DECLINED_ACCEPTED_ANOTHER')).toBe(true);
+
+    const pay = await app.request('/__test__/pay', {
+      method: 'POST',
+      body: JSON.stringify({ book: book.id }),
+    });
+    expect(pay.status).toBe(204);
+    expect(Pet.fromJson(await shipper.json('/rest/v1/pets/21002')).paid).toBe(true);
+    expect((await shipper.call(`/rest/v1/books/${book.id}/cancel`)).status).toBe(409);
+  });
+
+  it('pages the carrier’s bids and orders by "Start" and filters them by status', async () => {
+    const { json, call } = await signedIn('13601234567');
+    const bids = await json('/rest/v1/bids');
+    expect(Array.isArray(bids) && bids.length).toBe(59);
+    const matched = await json('/rest/v1/bids?status=MATCHED');
+    expect(
+      Array.isArray(matched) && matched.every((bid) => BidDetail.fromJson(bid).status === 'MATCHED'),
+    ).toBe(true);
+    const refunds = await json('/rest/v1/companies/pet/orderlist?status=REFUND_CARRIER_REVIEW');
+    expect(Array.isArray(refunds) && refunds.map((book) => Book.fromJson(book).shipment)).toEqual([21006]);
+    const reviews = await (await call('/rest/v1/feedbacks/company', { headers: { Start: '20' } })).text();
+    expect(parseJson(reviews)).toHaveLength(3);
+  });
+});
+
+describe('sign-up, SMS codes and the object store’s credentials', () => {
+  it('signs a new phone up while publishing, and refuses a phone it knows with 409', async () => {
+    const { app } = createService();
+    const member = { name: '新用户', phoneNumber: '13700000001', password: md5('x') };
+    const create = (body: object) =>
+      app.request('/rest/v1/members', { method: 'POST', body: JSON.stringify(body) });
+    expect((await create(member)).status).toBe(200);
+    expect((await create(member)).status).toBe(409);
+    const signedUp = as(app, await signIn(app, '13700000001', md5('x')));
+    expect(Member.fromJson(await signedUp.json('/rest/v1/members/current'))).toMatchObject({
+      name: '新用户',
+      type: 'Shipper',
+    });
+  });
+
+  it('signs in once with the SMS code it sent', async () => {
+    const { app } = createService();
+    const sent = await app.request('/rest/v1/members/random-pwd', {
+      method: 'POST',
+      body: JSON.stringify({ name: null, phoneNumber: '13912345678' }),
+    });
+    expect(sent.status).toBe(200);
+    expect(await signIn(app, '13912345678', md5('123456'))).toBeTruthy();
+    await expect(signIn(app, '13912345678', md5('123456'))).rejects.toThrow('400');
+  });
+
+  it('changes a phone number only with the code sent to it, and never to one in use', async () => {
+    const { app, json, call } = await signedIn();
+    const member = Member.fromJson(await json('/rest/v1/members/current'));
+    const change = (phone: string, code?: string) => {
+      member.phoneNumber = phone;
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      if (code) headers.Verify_Code = code;
+      return call('/rest/v1/members', { method: 'PUT', body: jsonText(member), headers });
+    };
+    await call('/rest/v1/members/verify-code', { method: 'POST', body: '{"phoneNumber":"13700000002"}' });
+    expect((await change('13700000002')).status).toBe(406);
+    expect((await change('13700000002', '654321')).status).toBe(406);
+    expect((await change('13700000002', '123456')).status).toBe(200);
+    expect(await signIn(app, '13700000002')).toBeTruthy();
+    await call('/rest/v1/members/verify-code', { method: 'POST', body: '{"phoneNumber":"13601234567"}' });
+    expect((await change('13601234567', '123456')).status).toBe(409);
+  });
+
+  it('hands temporary credentials to a member token only', async () => {
+    const { app, state } = createService();
+    const member = await signIn(app, '13701234561');
+    const credentials = (await (
+      await app.request(`/rest/v1/members/sts-token?access_token=${member}`)
+    ).json()) as Record<string, unknown>;
+    expect(credentials).toMatchObject({ StatusCode: 200, AccessKeyId: expect.stringMatching(/^STS\./) });
+    expect(state.stsKeys.get(String(credentials.AccessKeyId))).toBe(3301);
+    const refused = await (await app.request('/rest/v1/members/sts-token?access_token=guess')).json();
+    expect(refused).toMatchObject({ StatusCode: '403' });
+  });
+
+  it('stores an object put with those credentials on the bucket’s host and gives it back signed', async () => {
+    const { app } = createService();
+    const member = await signIn(app, '13701234561');
+    const { AccessKeyId } = (await (
+      await app.request(`/rest/v1/members/sts-token?access_token=${member}`)
+    ).json()) as {
+      AccessKeyId: string;
+    };
+    const url = (path: string) => `http://zlv-prod.localhost:8787${path}`;
+    const put = await app.request(url('/driver/340/license.jpg'), {
+      method: 'PUT',
+      body: 'jpeg',
+      headers: { Authorization: `OSS ${AccessKeyId}:signature`, 'Content-Type': 'image/jpeg' },
+    });
+    expect(put.status).toBe(200);
+    const expires = Math.floor(Date.now() / 1000) + 1800;
+    const get = await app.request(
+      url(`/driver/340/license.jpg?OSSAccessKeyId=${AccessKeyId}&Expires=${expires}`),
+    );
+    expect([get.status, await get.text()]).toEqual([200, 'jpeg']);
+    const stranger = await app.request(url('/driver/340/license.jpg?OSSAccessKeyId=STS.guess&Expires=1'));
+    expect(stranger.status).toBe(403);
+  });
+});
+
+describe('the hooks of the tests', () => {
+  it('fails a path as often as asked, then answers again', async () => {
+    const { app, call } = await signedIn();
+    const fail = await app.request('/__test__/fail', {
+      method: 'POST',
+      body: JSON.stringify({ path: '/rest/v1/pets/search/*', status: 500, times: 2 }),
+    });
+    expect(fail.status).toBe(200);
+    const statuses = [];
+    for (let attempt = 0; attempt < 3; attempt += 1) statuses.push((await call(search(0))).status);
+    expect(statuses).toEqual([500, 500, 200]);
+    expect((await call('/rest/v1/pets/active')).status).toBe(200);
+  });
+
+  it('fails a path until told to stop, for one method only when asked', async () => {
+    const { app, call, send } = await signedIn();
+    await app.request('/__test__/fail', {
+      method: 'POST',
+      body: JSON.stringify({ path: '/rest/v1/pets', status: 503, method: 'POST' }),
+    });
+    expect((await send('POST', '/rest/v1/pets', new Pet())).status).toBe(503);
+    expect((await send('POST', '/rest/v1/pets', new Pet())).status).toBe(503);
+    expect((await call('/rest/v1/pets')).status).toBe(200);
+    await app.request('/__test__/fail', { method: 'DELETE' });
+    expect((await send('POST', '/rest/v1/pets', new Pet())).status).toBe(200);
+  });
+
+  it('tells what it received, leaving its own paths out', async () => {
+    const { app, send } = await signedIn();
+    await app.request('/__test__/requests', { method: 'DELETE' });
+    await send('PUT', '/rest/v1/members', { name: '陈女士' });
+    const received = await (await app.request('/__test__/requests')).json();
+    expect(received).toEqual([
+      {
+        method: 'PUT',
+        path: '/rest/v1/members',
+        query: {},
+        headers: { authorization: expect.stringMatching(/^Bearer /), 'content-type': 'application/json' },
+        body: '{"name":"陈女士"}',
+      },
+    ]);
+  });
+
+  it('puts the seeded market back', async () => {
+    const { app, call, state } = await signedIn();
+    await call('/rest/v1/pets/21001/cancel');
+    expect(state.shipments.get(21001)?.status).toBe('CANCELED');
+    expect((await app.request('/__test__/reset', { method: 'POST' })).status).toBe(204);
+    expect(state.shipments.get(21001)?.status).toBe('NEW');
+    // Tokens are part of the state: after a reset the member signs in again.
+    expect((await call('/rest/v1/pets/active')).status).toBe(401);
+  });
 });

@@ -1,12 +1,25 @@
-import { randomUUID } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { isJsonObject, stringifyJson } from '../src/models/json_util';
-import { fixtureList, fixtureObject, fixtureText } from './fixtures';
+import { memberIdOf, refuse } from './answers';
+import { marketRoutes } from './marketplace';
+import { memberRoutes } from './members';
+import {
+  failPath,
+  issueDealerToken,
+  issueTokens,
+  reset,
+  revokeMemberTokens,
+  type ServiceState,
+  seed,
+  takeFailure,
+} from './state';
+import { STORE_HEADERS, storeRoutes } from './store';
 
 // A local stand-in of the marketplace service, for development and tests only: in-memory state
-// seeded from the fixtures, answering the calls the app's screens make.
+// seeded with a market, answering the calls the app makes. Only the stand-in has the paths under
+// "/__test__/", with which tests make paths fail, read what was received and put the market back.
 
 /** The development client; the app's default settings name it. */
 export const DEV_CLIENT = { id: '10001', secret: 'devsecretdevsecretdevsecret00001' };
@@ -21,101 +34,83 @@ export const APP_HEADERS = [
   'Verify_Code',
   'App_Type',
   'Campaign',
+  'Accept',
 ];
 
-interface Account {
-  username: string;
-  /** The MD5 of the password, as the app sends it. */
-  password: string;
-  /** The authorization code that WeChat sign-in hands over for this account. */
-  wxCode: string;
-  memberId: number;
-}
+/** The headers of the app's own that the request log keeps. */
+const LOGGED_HEADERS = [
+  'authorization',
+  'content-type',
+  'site',
+  'start',
+  'role',
+  'verify_code',
+  'app_type',
+  'campaign',
+];
 
-interface Grant {
-  memberId: number | null;
-}
+export { failPath, issueTokens, reset, revokeMemberTokens, type ServiceState, seed };
 
-export interface ServiceState {
-  members: Map<number, { id: number; text: string }>;
-  /** The pet shipments waiting for transport, newest first, each as the service writes it. */
-  shipments: { id: number; text: string }[];
-  accounts: Account[];
-  /** Access tokens in force: the member's, or null for the app's own dealer token. */
-  accessTokens: Map<string, Grant>;
-  refreshTokens: Map<string, number>;
-  /** Every token request, as the service received it. */
-  tokenRequests: URLSearchParams[];
-  /** Every request received, as its method and path. */
-  requests: string[];
-}
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
-export function seed(): ServiceState {
-  const members = new Map<number, { id: number; text: string }>();
-  const accounts: Account[] = [];
-  for (const { member, ...account } of JSON.parse(fixtureText('accounts.json')) as (Omit<
-    Account,
-    'memberId'
-  > & {
-    member: string;
-  })[]) {
-    const text = fixtureText(member);
-    const { id } = JSON.parse(text) as { id: number };
-    members.set(id, { id, text });
-    accounts.push({ ...account, memberId: id });
-  }
-  // Each shipment is kept as its own JSON text, its numbers as written (5.0 stays 5.0).
-  const shipments = [fixtureObject('pet_with_contact.json'), ...fixtureList('pets_page.json')].map((pet) => ({
-    id: Number(String(isJsonObject(pet) ? pet.id : null)),
-    text: stringifyJson(pet),
-  }));
-  return {
-    members,
-    accounts,
-    shipments,
-    accessTokens: new Map(),
-    refreshTokens: new Map(),
-    tokenRequests: [],
-    requests: [],
-  };
-}
-
-export function issueTokens(state: ServiceState, memberId: number) {
-  const accessToken = randomUUID();
-  const refreshToken = randomUUID();
-  state.accessTokens.set(accessToken, { memberId });
-  state.refreshTokens.set(refreshToken, memberId);
-  return {
-    access_token: accessToken,
-    token_type: 'bearer',
-    refresh_token: refreshToken,
-    expires_in: 43199,
-    scope: 'members_read',
-  };
+async function objectBody(c: Context): Promise<Record<string, unknown> | null> {
+  const body: unknown = await c.req.json().catch(() => null);
+  return isObject(body) ? body : null;
 }
 
 function grantError(c: Context, status: 400 | 401, error: string) {
   return c.json({ error }, status);
 }
 
-/** The member of the request's bearer token, or null when it carries none that names a member. */
-function bearerMember(state: ServiceState, c: Context): number | null {
-  const header = c.req.header('Authorization') ?? '';
-  const token = header.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
-  return state.accessTokens.get(token)?.memberId ?? null;
+async function bodyText(c: Context): Promise<string> {
+  const type = c.req.header('Content-Type') ?? '';
+  if (c.req.method === 'GET' || c.req.method === 'OPTIONS' || c.req.method === 'HEAD') return '';
+  // An upload's body is read by its route, once.
+  if (!type.startsWith('application/json') && !type.startsWith('application/x-www-form-urlencoded')) {
+    return type ? `(${type.split(';')[0]})` : '';
+  }
+  return c.req.text();
 }
 
 export function createService(state: ServiceState = seed()) {
   const app = new Hono();
 
   app.use('*', async (c, next) => {
-    state.requests.push(`${c.req.method} ${c.req.path}`);
+    if (!c.req.path.startsWith('/__test__/')) {
+      state.requests.push(`${c.req.method} ${c.req.path}`);
+      const headers: Record<string, string> = {};
+      for (const name of LOGGED_HEADERS) {
+        const value = c.req.header(name);
+        if (value !== undefined) headers[name] = value;
+      }
+      state.received.push({
+        method: c.req.method,
+        path: c.req.path,
+        query: c.req.query(),
+        headers,
+        body: await bodyText(c),
+      });
+    }
     await next();
   });
   app.use(
     '*',
-    cors({ origin: '*', allowHeaders: APP_HEADERS, allowMethods: ['GET', 'POST', 'PUT', 'DELETE'] }),
+    cors({
+      origin: '*',
+      allowHeaders: [...APP_HEADERS, ...STORE_HEADERS],
+      allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'HEAD'],
+      exposeHeaders: ['ETag', 'x-oss-request-id'],
+    }),
   );
+  app.use('*', async (c, next) => {
+    const status = c.req.path.startsWith('/__test__/') ? null : takeFailure(state, c.req.method, c.req.path);
+    if (status !== null) return c.body('', status as 500);
+    await next();
+  });
+
+  testRoutes(app, state);
+  storeRoutes(app, state);
 
   app.post('/oauth/token', (c) => {
     const query = new URL(c.req.url).searchParams;
@@ -128,24 +123,34 @@ export function createService(state: ServiceState = seed()) {
       return grantError(c, 400, 'invalid_scope');
 
     if (grantType === 'client_credentials') {
-      const accessToken = randomUUID();
-      state.accessTokens.set(accessToken, { memberId: null });
       return c.json({
-        access_token: accessToken,
+        access_token: issueDealerToken(state),
         token_type: 'bearer',
         expires_in: 43199,
         scope: 'members_read',
       });
     }
     if (grantType === 'password') {
+      const username = query.get('username') ?? '';
+      const password = query.get('password') ?? '';
       const account = state.accounts.find(
-        (candidate) =>
-          candidate.username === query.get('username') && candidate.password === query.get('password'),
+        (candidate) => username !== '' && candidate.username === username && candidate.password === password,
       );
-      return account ? c.json(issueTokens(state, account.memberId)) : grantError(c, 400, 'invalid_grant');
+      if (account) return c.json(issueTokens(state, account.memberId));
+      // A code sent by SMS signs in once, as its MD5.
+      const code = state.smsCodes.get(username);
+      const byCode = state.accounts.find((candidate) => username !== '' && candidate.username === username);
+      if (code && byCode && password === md5Hex(code)) {
+        state.smsCodes.delete(username);
+        return c.json(issueTokens(state, byCode.memberId));
+      }
+      return grantError(c, 400, 'invalid_grant');
     }
     if (grantType === 'authorization_code') {
-      const account = state.accounts.find((candidate) => candidate.wxCode === query.get('code'));
+      const code = query.get('code');
+      const account = state.accounts.find(
+        (candidate) => candidate.wxCode !== null && candidate.wxCode === code,
+      );
       return account ? c.json(issueTokens(state, account.memberId)) : grantError(c, 400, 'invalid_grant');
     }
     if (grantType === 'refresh_token') {
@@ -158,60 +163,79 @@ export function createService(state: ServiceState = seed()) {
     return grantError(c, 400, 'unsupported_grant_type');
   });
 
-  const json = (c: Context, text: string, status: 200 | 404 = 200) =>
-    c.body(text, status, { 'Content-Type': 'application/json; charset=utf-8' });
+  memberRoutes(app, state);
+  marketRoutes(app, state);
 
-  // Paths that answer only a signed-in member.
-  const memberOnly = (c: Context) => bearerMember(state, c) === null;
-
-  app.get('/rest/v1/members/current', (c) => {
-    const memberId = bearerMember(state, c);
-    const member = memberId === null ? undefined : state.members.get(memberId);
-    return member ? json(c, member.text) : c.body(null, 401);
-  });
-
-  app.get('/rest/v1/pets/search/:first/20', (c) => {
-    const first = Number(c.req.param('first'));
-    return json(
-      c,
-      `[${state.shipments
-        .slice(first, first + 20)
-        .map((shipment) => shipment.text)
-        .join(',')}]`,
-    );
-  });
-
-  app.get('/rest/v1/pets/:id{[0-9]+}', (c) => {
-    const shipment = state.shipments.find(({ id }) => id === Number(c.req.param('id')));
-    return shipment ? json(c, shipment.text) : c.body(null, 404);
-  });
-
-  app.get('/rest/v1/pets/:id{[0-9]+}/carrier', (c) => json(c, fixtureText('company.json')));
-  app.get('/rest/v1/companies/:id{[0-9]+}', (c) => json(c, fixtureText('company.json')));
-  app.get('/rest/v1/bids/shipment/:id{[0-9]+}', (c) => json(c, fixtureText('bid_detail.json')));
-  app.get('/rest/v1/pet-ship-lines/search/:first/20', (c) => json(c, fixtureText('pet_ship_line.json')));
-  app.get('/amap/v3/assistant/inputtips', (c) => json(c, fixtureText('amap_tips.json')));
-
-  for (const [path, name] of [
-    ['/rest/v1/books/shipment/:id{[0-9]+}', 'book.json'],
-    ['/rest/v1/tracks/shipment/:id{[0-9]+}', 'ship_tracking.json'],
-    ['/rest/v1/chat-items/conversation/:id{[0-9]+}', 'chat_items.json'],
-  ] as const) {
-    app.get(path, (c) => (memberOnly(c) ? c.body(null, 401) : json(c, fixtureText(name))));
-  }
-  app.get('/rest/v1/feedbacks/company', (c) =>
-    memberOnly(c) ? c.body(null, 401) : json(c, `[${fixtureText('feedback.json')}]`),
-  );
-  app.get('/rest/v1/conversations', (c) =>
-    memberOnly(c) ? c.body(null, 401) : json(c, `[${fixtureText('conversation.json')}]`),
-  );
-
+  app.notFound((c) => refuse(c, 404));
   return { app, state };
 }
 
-/** Signs every member out, as the service does when their tokens expire. */
-export function revokeMemberTokens(state: ServiceState): void {
-  for (const [token, grant] of state.accessTokens) {
-    if (grant.memberId !== null) state.accessTokens.delete(token);
-  }
+function testRoutes(app: Hono, state: ServiceState): void {
+  // {path, status, times?, method?}: the next `times` requests to the path answer `status`.
+  app.post('/__test__/fail', async (c) => {
+    const body = await objectBody(c);
+    if (body === null) return refuse(c, 400);
+    const { path, status, times, method } = body;
+    if (typeof path !== 'string' || typeof status !== 'number' || status < 400 || status > 599) {
+      return refuse(c, 400);
+    }
+    failPath(state, {
+      path,
+      status,
+      times: typeof times === 'number' ? times : null,
+      method: typeof method === 'string' ? method : null,
+    });
+    return c.json(state.failures);
+  });
+  app.delete('/__test__/fail', (c) => {
+    state.failures = [];
+    return c.body(null, 204);
+  });
+  app.get('/__test__/requests', (c) => c.json(state.received));
+  app.delete('/__test__/requests', (c) => {
+    state.requests.length = 0;
+    state.received.length = 0;
+    return c.body(null, 204);
+  });
+  app.post('/__test__/reset', (c) => {
+    reset(state);
+    return c.body(null, 204);
+  });
+  // {key: value}: server parameters to change, as /rest/v1/pets/params answers them.
+  app.post('/__test__/params', async (c) => {
+    const body = await objectBody(c);
+    if (body === null) return refuse(c, 400);
+    for (const [key, value] of Object.entries(body)) {
+      if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+        state.params[key] = value;
+      }
+    }
+    return c.json(state.params);
+  });
+  // {book} or {company}: the payment of an order's deposit or a company's margin went through.
+  app.post('/__test__/pay', async (c) => {
+    const body = await objectBody(c);
+    if (body === null) return refuse(c, 400);
+    const { book: bookId, company: companyId } = body;
+    const book = typeof bookId === 'number' ? state.books.get(bookId) : undefined;
+    if (book) {
+      book.status = 'PAID';
+      book.paymentDate = new Date(state.now);
+      const shipment = state.shipments.get(book.shipment ?? 0);
+      if (shipment) shipment.paid = true;
+      return c.body(null, 204);
+    }
+    const company = typeof companyId === 'number' ? state.companies.get(companyId) : undefined;
+    if (company) {
+      company.margin = Number(state.params.margin_deposit ?? 0);
+      return c.body(null, 204);
+    }
+    return refuse(c, 404);
+  });
+  // The member of a bearer token, for tests that signed in through the app.
+  app.get('/__test__/whoami', (c) => c.json({ member: memberIdOf(state, c) }));
+}
+
+function md5Hex(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex');
 }
