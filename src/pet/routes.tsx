@@ -1,0 +1,71 @@
+import { IonSpinner } from '@ionic/react';
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { petWithId } from '../blocs/shipment_detail_bloc';
+import type { Shipment } from '../models/shipment';
+import { type AppNavigator, PageRoute } from '../platform/navigator';
+import { myPage } from './gate_pages';
+import { PageKey } from './util';
+
+// The pages that the user opens from the first screen, each loaded only when it is first opened.
+
+const spinner = (
+  <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+    <IonSpinner name="circular" />
+  </div>
+);
+
+/** A page route whose content is loaded from its own chunk when it is first shown. */
+export function lazyRoute<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): (props: P) => PageRoute {
+  const Page = lazy(load);
+  return (props) =>
+    new PageRoute(
+      (): ReactNode => (
+        <Suspense fallback={spinner}>
+          <Page {...props} />
+        </Suspense>
+      ),
+    );
+}
+
+const detailRoute = lazyRoute(() => import('./pages/pet_detail'));
+const webViewRoute = lazyRoute(() => import('./pages/web_view'));
+
+/** The detail page of a shipment, over a new bloc; the shipment may hold only its id. */
+export function shipmentDetailRoute(shipment: Shipment | number): PageRoute {
+  return detailRoute({ shipment: typeof shipment === 'number' ? petWithId(shipment) : shipment });
+}
+
+export function openShipmentDetail(navigator: AppNavigator, shipment: Shipment | number): Promise<unknown> {
+  return navigator.push(shipmentDetailRoute(shipment));
+}
+
+/** The in-app web page of an address, with a title in its bar. */
+export function openWebView(navigator: AppNavigator, title: string, url: string): Promise<unknown> {
+  return navigator.push(webViewRoute({ title, url }));
+}
+
+// Until their screens are built, these pages open a placeholder with their title.
+const placeholderRoute = lazyRoute(() => import('./pages/placeholder'));
+
+export const openPublish = (navigator: AppNavigator) => navigator.push(placeholderRoute({ title: '发布' }));
+export const openConversations = (navigator: AppNavigator) =>
+  navigator.push(placeholderRoute({ title: '消息' }));
+export const openQuote = (navigator: AppNavigator) => navigator.push(placeholderRoute({ title: '询价' }));
+export const openAboutUs = (navigator: AppNavigator) =>
+  navigator.push(placeholderRoute({ title: '关于我们' }));
+export const openShipLinePublish = (navigator: AppNavigator) =>
+  navigator.push(placeholderRoute({ title: '发布专线' }));
+export const openPublishForEdit = (navigator: AppNavigator, _shipment: Shipment) =>
+  navigator.push(placeholderRoute({ title: '修改信息' }));
+export const openOrder = (navigator: AppNavigator, _shipment: Shipment) =>
+  navigator.push(placeholderRoute({ title: '定单' }));
+export const openFeedback = (navigator: AppNavigator, _shipment: Shipment) =>
+  navigator.push(placeholderRoute({ title: '点评服务' }));
+export const openBids = (navigator: AppNavigator, _shipment: Shipment) =>
+  navigator.push(placeholderRoute({ title: '报价' }));
+
+/** The member's own page, with a new page key. */
+export const openMyPage = (navigator: AppNavigator) =>
+  navigator.push(new PageRoute(() => myPage(new PageKey())));
