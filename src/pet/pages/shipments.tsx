@@ -1,0 +1,313 @@
+import {
+  IonButton,
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { memo, useEffect, useRef } from 'react';
+import { type AppConfig, useAppConfig } from '../../app_config';
+import { formatDateAgo } from '../../app_util';
+import { type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
+import { type ListedShipment, type ShipmentRow, ShipmentsBloc } from '../../blocs/shipments_bloc';
+import { useStream } from '../../blocs/use_stream';
+import { ShipmentStatus } from '../../models/shipment';
+import { MessageInCenterWidget } from '../../pages/my_feedbacks';
+import { dial } from '../../platform/dialer';
+import { requestReview } from '../../platform/in_app_review';
+import { ShipmentRepository } from '../../repositories/shipment_repository';
+import { cssColor } from '../../widgets/colors';
+import { ShipmentRoute } from '../../widgets/shipment_route';
+import { ShipmentStatusLable } from '../../widgets/shipment_status_label';
+import { openBids, openFeedback, openOrder, openPublishForEdit, openShipmentDetail } from '../routes';
+import { showAlert, showConfirm } from '../util';
+import { ShipmentFilter } from './shipment_filter';
+import styles from './shipments.module.css';
+
+const TEXTS = {
+  error: '请检查你的网络，下拉刷新试试！',
+  empty: '没有宠物托运信息',
+  editDenied: '只有宠物主人才可以修改宠物托运信息！',
+} as const;
+
+const log = (line: string) => console.log(line);
+
+/** The shipments waiting for transport: the home page's tab "待运宠物". */
+export function ShipmentsPage() {
+  const bloc = useBloc(ShipmentsBloc);
+  const context = useBuildContext();
+  const config = useAppConfig();
+  const snapshot = useStream(bloc.shipments);
+  const content = useRef<HTMLIonContentElement>(null);
+
+  useEffect(() => {
+    // The filter bar follows the list's scroll position through the bloc's controller.
+    let element: HTMLElement | null = null;
+    void content.current?.getScrollElement().then((scroller) => {
+      element = scroller;
+      bloc.scrollController.attach(scroller);
+    });
+    return () => {
+      if (element) bloc.scrollController.attach(null);
+    };
+  }, [bloc]);
+
+  const onScroll = async () => {
+    const scroller = await content.current?.getScrollElement();
+    if (!scroller) return;
+    // The next page is asked for only at the very end of the list.
+    if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) void bloc.loadMore();
+  };
+
+  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await bloc.searchShipments();
+    event.detail.complete();
+  };
+
+  // TODO(filter bar): only while a filter is set, once the bar hides an empty filter.
+  const filtered = true;
+
+  return (
+    <div className={styles.page}>
+      {/* TODO(filter bar): the shared bar that slides the filter in and out. */}
+      <div className={styles.filterBar}>
+        <ShipmentFilter bloc={bloc} />
+      </div>
+      <IonContent ref={content} scrollEvents onIonScroll={() => void onScroll()} data-testid="shipment-list">
+        <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {/* The filter bar covers the top of the list while a filter is set. */}
+        <div style={{ height: filtered ? 48 : 0 }} />
+        {snapshot.state === 'waiting' ? (
+          <div className={styles.centred}>
+            <IonSpinner name="circular" />
+          </div>
+        ) : snapshot.state === 'error' ? (
+          <MessageInCenterWidget message={TEXTS.error} />
+        ) : snapshot.data.length === 0 ? (
+          <MessageInCenterWidget message={TEXTS.empty} />
+        ) : (
+          <>
+            {snapshot.data.map((row) => (
+              <Row
+                key={rowKey(row)}
+                row={row}
+                myId={bloc.myId}
+                bloc={bloc}
+                context={context}
+                config={config}
+              />
+            ))}
+            <div className={styles.footer}>{bloc.loadingMore && <IonSpinner name="circular" />}</div>
+          </>
+        )}
+      </IonContent>
+    </div>
+  );
+}
+
+const rowKey = (row: ShipmentRow) => (typeof row === 'string' ? `heading ${row}` : `shipment ${row.id}`);
+
+interface RowProps {
+  row: ShipmentRow;
+  myId: number | null;
+  bloc: ShipmentsBloc;
+  context: BuildContext;
+  config: AppConfig | null;
+}
+
+function Row({ row, ...props }: RowProps) {
+  if (typeof row === 'string') return <div className={styles.heading}>{row}</div>;
+  return <ShipmentCard shipment={row} status={row.status} {...props} />;
+}
+
+// A card is drawn again only when its shipment, its status or the owner changes, so that appending
+// a page costs the same at the fiftieth page as at the second.
+const ShipmentCard = memo(function ShipmentCard({
+  shipment,
+  myId,
+  bloc,
+  context,
+  config,
+}: Omit<RowProps, 'row'> & { shipment: ListedShipment; status: ShipmentStatus | null }) {
+  const open = async () => {
+    await openShipmentDetail(context.navigator, shipment);
+    if (bloc.reviewDue) {
+      requestReview().then(
+        (answer) => log(`Review prompt: ${answer}`),
+        (error: unknown) => log(`Review prompt failed: ${String(error)}`),
+      );
+      bloc.requestedReview();
+    }
+  };
+  const bids = shipment.bidNumber;
+  return (
+    <article className={styles.card} data-testid="shipment-card">
+      <button type="button" className={styles.cardTap} onClick={() => void open()}>
+        <div className={styles.titleRow}>
+          <span className={styles.name}>{shipment.name ?? ''}</span>
+          {bids != null && bids !== 0 && <span className={styles.bids}>{bids}</span>}
+          <span className={styles.spacer} />
+          <ShipmentStatusLable shipment={shipment} />
+        </div>
+        <div className={styles.routeRow}>
+          <ShipmentRoute
+            startCity={shipment.startCity}
+            startCounty={shipment.startCounty}
+            endCity={shipment.endCity}
+            endCounty={shipment.endCounty}
+          />
+          {shipment.createDate && <span className={styles.ago}>{formatDateAgo(shipment.createDate)}</span>}
+        </div>
+      </button>
+      {myId !== null && myId === shipment.listBy ? (
+        <OwnerButtons shipment={shipment} bloc={bloc} context={context} config={config} />
+      ) : (
+        <div style={{ height: 8 }} />
+      )}
+    </article>
+  );
+});
+
+interface ActionButton {
+  text: string;
+  color: number | 'accent';
+  action: () => void | Promise<void>;
+}
+
+const OPEN_STATUSES: readonly (ShipmentStatus | null)[] = [
+  ShipmentStatus.NEW,
+  ShipmentStatus.EXPIRED,
+  ShipmentStatus.CANCELED,
+];
+const REFUND_STATUSES: readonly (ShipmentStatus | null)[] = [
+  ShipmentStatus.REFUND_CARRIER_REVIEW,
+  ShipmentStatus.REFUND_IN_REVIEW,
+];
+
+/** The owner's buttons of a shipment, by its status and whether its deposit was paid. */
+export function ownerButtonTexts(status: ShipmentStatus | null, paid: boolean): string[] {
+  const texts: string[] = [];
+  const open = OPEN_STATUSES.includes(status);
+  const unpaidMatch = status === ShipmentStatus.MATCHED && !paid;
+  if (open) texts.push('修改信息', '取消托运');
+  else texts.push('查看定单');
+  if (REFUND_STATUSES.includes(status)) texts.push('取消退款');
+  if (unpaidMatch) texts.push('取消定单');
+  if (!open && !REFUND_STATUSES.includes(status) && status !== ShipmentStatus.REFUNDED && !unpaidMatch) {
+    texts.push('点评服务');
+  }
+  if (paid && (status === ShipmentStatus.MATCHED || status === ShipmentStatus.BOOKED)) texts.push('联系物流');
+  else if (status !== ShipmentStatus.REFUNDED) texts.push('查看报价');
+  return texts;
+}
+
+async function alertOutcome(context: BuildContext, action: Promise<void>, success: string, failure: string) {
+  try {
+    await action;
+  } catch (error) {
+    log(`${failure}: ${String(error)}`);
+    await showAlert(context, failure);
+    return;
+  }
+  await showAlert(context, success);
+}
+
+function OwnerButtons({
+  shipment,
+  bloc,
+  context,
+  config,
+}: {
+  shipment: ListedShipment;
+  bloc: ShipmentsBloc;
+  context: BuildContext;
+  config: AppConfig | null;
+}) {
+  const edit = async () => {
+    bloc.showLoading();
+    let editable: Awaited<ReturnType<ShipmentsBloc['getShipmentForEdit']>>;
+    try {
+      await config?.getMember();
+      editable = await bloc.getShipmentForEdit(shipment.id);
+    } catch (error) {
+      bloc.hideLoading();
+      await showAlert(context, String(error));
+      return;
+    }
+    bloc.hideLoading();
+    if (editable.id === null) await showAlert(context, TEXTS.editDenied);
+    else await openPublishForEdit(context.navigator, editable);
+  };
+
+  const cancelShipment = async () => {
+    if ((await showConfirm(context, '取消托运', '确定要取消托运吗？', '确定取消')) !== true) return;
+    await alertOutcome(context, bloc.cancelShipment(shipment), '已成功取消托运', '取消托运失败');
+  };
+
+  const cancelOrder = async () => {
+    if ((await showConfirm(context, '取消定单', '确定要取消定单吗？', '确定取消')) !== true) return;
+    await alertOutcome(context, bloc.cancelOrder(shipment), '已成功取消定单', '取消定单失败');
+  };
+
+  const callCarrier = async () => {
+    let phone: string | null;
+    try {
+      phone = (await ShipmentRepository.get.getBook(shipment.id)).contactPhone;
+    } catch (error) {
+      log(`Failed loading the order: ${String(error)}`);
+      return;
+    }
+    dial(`tel:${phone || (config?.servicePhone ?? '')}`);
+  };
+
+  const actions: Record<string, ActionButton> = {
+    修改信息: { text: '修改信息', color: 0xff3f51b5, action: edit },
+    取消托运: { text: '取消托运', color: 0xfff0ad4e, action: cancelShipment },
+    查看定单: {
+      text: '查看定单',
+      color: 'accent',
+      action: () => void openOrder(context.navigator, shipment),
+    },
+    取消退款: {
+      text: '取消退款',
+      color: 0xff5cb85c,
+      action: () => alertOutcome(context, bloc.withdrawRefund(shipment), '已成功取消退款', '取消退款失败'),
+    },
+    取消定单: { text: '取消定单', color: 0xfff0ad4e, action: cancelOrder },
+    点评服务: {
+      text: '点评服务',
+      color: 0xff5cb85c,
+      action: () => void openFeedback(context.navigator, shipment),
+    },
+    联系物流: { text: '联系物流', color: 0xff31708f, action: callCarrier },
+    查看报价: {
+      text: '查看报价',
+      color: 0xff31708f,
+      action: () => void openBids(context.navigator, shipment),
+    },
+  };
+
+  return (
+    <div className={styles.actions}>
+      {ownerButtonTexts(shipment.status, shipment.paid === true).map((text) => {
+        const button = actions[text];
+        if (!button) return null;
+        const color = button.color === 'accent' ? '#ff1744' : cssColor(button.color);
+        return (
+          <IonButton
+            key={text}
+            size="small"
+            fill="outline"
+            style={{ '--color': color, '--border-color': color }}
+            onClick={() => void button.action()}
+          >
+            {text}
+          </IonButton>
+        );
+      })}
+    </div>
+  );
+}
