@@ -1,0 +1,282 @@
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, chatbubbleEllipses, ellipsisVertical, personCircle } from 'ionicons/icons';
+import { type CSSProperties, type TouchEvent, useEffect, useRef, useState } from 'react';
+import { EMPTY } from 'rxjs';
+import { type AppConfig, useAppConfig } from '../../app_config';
+import { BlocProvider, type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
+import { HomeBloc } from '../../blocs/home_bloc';
+import { MyBidsBloc } from '../../blocs/my_bids_bloc';
+import { MyBooksBloc } from '../../blocs/my_books_bloc';
+import { ShipmentsBloc } from '../../blocs/shipments_bloc';
+import { useStream } from '../../blocs/use_stream';
+import { MemberType } from '../../models/member_type';
+import { ShipLinesBloc } from '../blocs/ship_lines_bloc';
+import {
+  openAboutUs,
+  openConversations,
+  openMyPage,
+  openPublish,
+  openQuote,
+  openShipLinePublish,
+} from '../routes';
+import { goLogin } from '../util';
+import styles from './home.module.css';
+import { PlaceholderTab } from './placeholder';
+import { ShipmentsPage } from './shipments';
+
+/** The entries of the menu of the market, bids and orders tabs, in this order. */
+export enum MenuItem {
+  publish = 'publish',
+  about = 'about',
+}
+
+interface TabBlocs {
+  shipments: ShipmentsBloc;
+  myBids: MyBidsBloc;
+  myBooks: MyBooksBloc;
+  shipLines: ShipLinesBloc;
+}
+
+const TAB_TITLES = ['待运宠物', '专线市场', '我的报价', '我的接单'] as const;
+
+/** Carriers and drivers have the four tabs; everybody else the shipment list alone. */
+const hasTabs = (config: AppConfig | null) => {
+  const type = config?.member?.type;
+  return type === MemberType.Carrier || type === MemberType.Driver;
+};
+
+async function _goPublish(context: BuildContext, config: AppConfig | null): Promise<void> {
+  await config?.getMember();
+  await openPublish(context.navigator);
+}
+
+export async function _goQuote(context: BuildContext): Promise<void> {
+  await openQuote(context.navigator);
+}
+
+/** The root screen: the shipment list, and for carriers and drivers three tabs more. */
+export function HomePage() {
+  const config = useAppConfig();
+  const homeBloc = useBloc(HomeBloc);
+  const context = useBuildContext();
+  // The tab blocs live as long as the page; their pages come and go with the tabs.
+  const [blocs] = useState<TabBlocs>(() => ({
+    shipments: new ShipmentsBloc(),
+    myBids: new MyBidsBloc(),
+    myBooks: new MyBooksBloc(),
+    shipLines: new ShipLinesBloc(),
+  }));
+  const [lastIndex, setLastIndex] = useState(0);
+  const tabs = hasTabs(config);
+  // Without tabs the page is held on the shipment list; a carrier who signs out lands there.
+  const index = tabs ? lastIndex : 0;
+  useEffect(() => {
+    if (!tabs) setLastIndex(0);
+  }, [tabs]);
+
+  const changeTab = (next: number) => {
+    if (next === index || next < 0 || next >= TAB_TITLES.length) return;
+    setLastIndex(next);
+    // After the frame that shows the tab.
+    setTimeout(() => {
+      if (next === 1) blocs.shipLines.refreshShipLines();
+      else if (next === 2) blocs.myBids.refreshMyBids();
+      else if (next === 3) blocs.myBooks.refreshMyBooks();
+    }, 0);
+  };
+
+  const goShipLine = async () => {
+    await openShipLinePublish(context.navigator);
+    blocs.shipLines.refreshShipLines();
+  };
+
+  const swipe = useRef<{ x: number; y: number } | null>(null);
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    swipe.current = tabs && touch ? { x: touch.clientX, y: touch.clientY } : null;
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    const start = swipe.current;
+    const touch = event.changedTouches[0];
+    swipe.current = null;
+    if (!start || !touch) return;
+    const dx = touch.clientX - start.x;
+    const dy = touch.clientY - start.y;
+    if (Math.abs(dx) > 60 && Math.abs(dx) > 2 * Math.abs(dy)) changeTab(dx < 0 ? index + 1 : index - 1);
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="我的" onClick={() => void openMyPage(context.navigator)}>
+              <IonIcon slot="icon-only" icon={personCircle} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>zivu</IonTitle>
+          <IonButtons slot="end">
+            {index === 0 ? (
+              <>
+                <IonButton className={styles.publish} onClick={() => void _goPublish(context, config)}>
+                  发布
+                </IonButton>
+                <MessageButton
+                  config={config}
+                  homeBloc={homeBloc}
+                  onOpen={() =>
+                    config?.member ? void openConversations(context.navigator) : goLogin(context)
+                  }
+                />
+              </>
+            ) : (
+              <PopupMenu
+                onChoose={(item) =>
+                  item === MenuItem.publish
+                    ? void _goPublish(context, config)
+                    : void openAboutUs(context.navigator)
+                }
+              />
+            )}
+          </IonButtons>
+        </IonToolbar>
+        {tabs && (
+          <IonToolbar color="primary">
+            <IonSegment value={String(index)} onIonChange={(event) => changeTab(Number(event.detail.value))}>
+              {TAB_TITLES.map((title, tab) => (
+                <IonSegmentButton key={title} value={String(tab)}>
+                  <IonLabel>{title}</IonLabel>
+                </IonSegmentButton>
+              ))}
+            </IonSegment>
+          </IonToolbar>
+        )}
+      </IonHeader>
+      <div className={styles.body} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+        <TabPage key={index} index={index} blocs={blocs} />
+        {index === 0 && (
+          <IonButton className={styles.quote} shape="round" onClick={() => void _goQuote(context)}>
+            询价
+          </IonButton>
+        )}
+        {index === 1 && (
+          <IonButton
+            className={styles.plus}
+            shape="round"
+            aria-label="发布专线"
+            onClick={() => void goShipLine()}
+          >
+            <IonIcon slot="icon-only" icon={add} />
+          </IonButton>
+        )}
+      </div>
+    </IonPage>
+  );
+}
+
+function TabPage({ index, blocs }: { index: number; blocs: TabBlocs }) {
+  switch (index) {
+    case 1:
+      return (
+        <BlocProvider bloc={blocs.shipLines}>
+          <PlaceholderTab title={TAB_TITLES[1]} />
+        </BlocProvider>
+      );
+    case 2:
+      return (
+        <BlocProvider bloc={blocs.myBids}>
+          <PlaceholderTab title={TAB_TITLES[2]} />
+        </BlocProvider>
+      );
+    case 3:
+      return (
+        <BlocProvider bloc={blocs.myBooks}>
+          <PlaceholderTab title={TAB_TITLES[3]} />
+        </BlocProvider>
+      );
+    default:
+      return (
+        <BlocProvider bloc={blocs.shipments}>
+          <ShipmentsPage />
+        </BlocProvider>
+      );
+  }
+}
+
+function MessageButton({
+  config,
+  homeBloc,
+  onOpen,
+}: {
+  config: AppConfig | null;
+  homeBloc: HomeBloc;
+  onOpen: () => void;
+}) {
+  const member = config?.member ?? null;
+  return (
+    <IonButton aria-label="消息" onClick={onOpen}>
+      <span className={styles.messageIcon}>
+        <IonIcon icon={chatbubbleEllipses} />
+        {/* A new badge for each member, starting from the member's own count. */}
+        {member && <UnreadBadge key={member.id ?? 0} homeBloc={homeBloc} initial={member.unread ?? 0} />}
+      </span>
+    </IonButton>
+  );
+}
+
+const badgeStyle: CSSProperties = { background: '#ff3e3e' };
+
+function UnreadBadge({ homeBloc, initial }: { homeBloc: HomeBloc; initial: number }) {
+  const snapshot = useStream(homeBloc.unreadController?.stream ?? EMPTY, initial);
+  const count = snapshot.state === 'data' ? snapshot.data : initial;
+  if (count <= 0) return null;
+  return (
+    <span className={styles.badge} style={badgeStyle} data-testid="unread-badge">
+      {count}
+    </span>
+  );
+}
+
+function PopupMenu({ onChoose }: { onChoose: (item: MenuItem) => void }) {
+  const [open, setOpen] = useState(false);
+  const choose = (item: MenuItem) => {
+    setOpen(false);
+    onChoose(item);
+  };
+  return (
+    <>
+      <IonButton aria-label="菜单" aria-haspopup="menu" onClick={() => setOpen(true)}>
+        <IonIcon slot="icon-only" icon={ellipsisVertical} />
+      </IonButton>
+      {open && (
+        <>
+          <button
+            type="button"
+            className={styles.menuBarrier}
+            aria-label="关闭菜单"
+            onClick={() => setOpen(false)}
+          />
+          <div className={styles.menu} role="menu">
+            <button type="button" role="menuitem" onClick={() => choose(MenuItem.publish)}>
+              发布宠物
+            </button>
+            <button type="button" role="menuitem" onClick={() => choose(MenuItem.about)}>
+              关于我们
+            </button>
+          </div>
+        </>
+      )}
+    </>
+  );
+}
