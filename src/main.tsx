@@ -1,0 +1,28 @@
+import { IonSpinner } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { setEnv } from './app_constant';
+import { setLoadingIndicator } from './blocs/bloc_provider';
+import { addCountryNames } from './data/data_city';
+import { appRoot } from './pet/app';
+import { startIonic } from './platform/ionic';
+
+/** The entry of the app: the settings of the build, then the start-up. */
+export function main(): void {
+  setEnv();
+  mainDelegate();
+}
+
+/** Starts the app; nothing is awaited before the first frame. */
+export function mainDelegate(): void {
+  setLoadingIndicator(<IonSpinner name="circular" />);
+  // The relative-time texts of `formatDateAgo` are simplified Chinese already.
+  const root = appRoot();
+  addCountryNames();
+  // The system's reduced-motion choice turns Ionic's animations off.
+  startIonic({ animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches });
+  const element = document.getElementById('root');
+  if (!element) throw new Error('The page has no #root element');
+  createRoot(element).render(root);
+}
+
+main();
