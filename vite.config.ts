@@ -8,6 +8,14 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's packages declare no side effects of their own, so every one of its components
+        // would be bundled; they define their elements only when asked, so unused ones can go.
+        moduleSideEffects: (id) =>
+          !/[\\/]node_modules[\\/]@ionic[\\/](core[\\/]components|react)[\\/]/.test(id),
+      },
+    },
   },
   test: {
     environment: 'jsdom',
