@@ -1,0 +1,185 @@
+import { mkdir } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { ReceivedRequest } from '../dev-service/state';
+import { issueTokens } from '../dev-service/state';
+import { type AppHarness, startAppHarness } from './app_harness';
+
+// The app as a user starts it: the built app against the stand-in service, in a phone's viewport.
+
+let harness: AppHarness;
+
+beforeAll(async () => {
+  harness = await startAppHarness();
+  await mkdir('test-results', { recursive: true });
+}, 120_000);
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+const test = (path: string, init?: RequestInit) => fetch(`${harness.serviceUrl}/__test__/${path}`, init);
+const post = (path: string, body: unknown) =>
+  test(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+beforeEach(async () => {
+  await post('reset', {});
+  await test('fail', { method: 'DELETE' });
+  await test('requests', { method: 'DELETE' });
+});
+
+async function received(): Promise<ReceivedRequest[]> {
+  return (await test('requests')).json() as Promise<ReceivedRequest[]>;
+}
+
+/** The shipment searches the stand-in received, as "first startCitys endCitys". */
+async function searches(): Promise<string[]> {
+  return (await received())
+    .filter((request) => request.method === 'GET' && /^\/rest\/v1\/pets\/search\/\d+\/20$/.test(request.path))
+    .map((request) => `${request.path.split('/')[5]} ${request.query.startCitys} ${request.query.endCitys}`);
+}
+
+const cards = (page: Page) => page.locator('[data-testid="shipment-card"]');
+
+/** A member of this type, signed in as by an earlier start: the stored token in the preferences. */
+function signedInAs(type: string): { token: string; memberId: number } {
+  const member = [...harness.service.members.values()].find(
+    (each) => each.type === type && harness.service.accounts.some((account) => account.memberId === each.id),
+  );
+  if (!member?.id) throw new Error(`No ${type} account in the market`);
+  return { token: issueTokens(harness.service, member.id).access_token, memberId: member.id };
+}
+
+async function openSignedIn(token: string, options: { android?: boolean } = {}): Promise<Page> {
+  const page = await harness.newPage();
+  await page.addInitScript((stored) => {
+    localStorage.setItem('CapacitorStorage.access.token', stored);
+  }, token);
+  if (options.android) await asAndroid(page);
+  await page.goto(harness.appAddress);
+  return page;
+}
+
+async function asAndroid(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.assign(window, { CapacitorCustomPlatform: { name: 'android', plugins: {} } });
+  });
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const content = document.querySelector('[data-testid="shipment-list"]') as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
+/** Pulls the list down from its top, as a finger does. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = await page.locator('[data-testid="shipment-list"]').boundingBox();
+  if (!box) throw new Error('The list is not laid out');
+  const x = box.x + box.width / 2;
+  const y = box.y + 60;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', atY: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: atY }],
+    });
+  await touch('touchStart', y);
+  for (let step = 1; step <= 12; step++) await touch('touchMove', y + step * 25);
+  await page.waitForTimeout(100);
+  await touch('touchEnd', y + 300);
+  await cdp.detach();
+}
+
+it('loads the first 20 shipments for a visitor, then the next 20 at the end of the list', async () => {
+  const page = await harness.openApp();
+  await expect.poll(() => cards(page).count()).toBe(20);
+  expect(await page.title()).toBe('zivu');
+  expect(await searches()).toEqual(['0 null null']);
+  await page.screenshot({ path: 'test-results/app_home.png' });
+
+  await scrollToEnd(page);
+  await expect.poll(() => cards(page).count()).toBe(40);
+  expect(await searches()).toEqual(['0 null null', '20 null null']);
+  // A visitor has the shipment list alone.
+  expect(await page.locator('ion-segment-button').count()).toBe(0);
+  await page.context().close();
+});
+
+it('tells of a failed search, and a pull after recovery loads the list', async () => {
+  await post('fail', { path: '/rest/v1/pets/search/0/20', status: 500, times: 1 });
+  const page = await harness.openApp();
+  await expect.poll(() => page.getByText('请检查你的网络，下拉刷新试试！').isVisible()).toBe(true);
+  expect(await cards(page).count()).toBe(0);
+
+  await pullToRefresh(page);
+  await expect.poll(() => cards(page).count()).toBe(20);
+  expect(await searches()).toEqual(['0 null null', '0 null null']);
+  await page.context().close();
+});
+
+it('narrows the list to the start city picked in the filter', async () => {
+  const page = await harness.openApp();
+  await expect.poll(() => cards(page).count()).toBe(20);
+  await page.getByLabel('出发城市').tap();
+  await expect.poll(() => page.getByText('选择出发城市').isVisible()).toBe(true);
+  await page.screenshot({ path: 'test-results/app_filter.png' });
+  await page.getByRole('tabpanel').getByRole('button', { name: '北京', exact: true }).tap();
+
+  await expect.poll(searches).toEqual(['0 null null', '0 110000 null']);
+  await expect.poll(() => page.getByLabel('出发城市').inputValue()).toBe('北京');
+  const fromBeijing = [...harness.service.shipments.values()].filter(
+    (shipment) => shipment.startCity === 110000 && shipment.status === 'NEW',
+  ).length;
+  await expect.poll(() => cards(page).count()).toBe(Math.min(fromBeijing, 20));
+  await page.context().close();
+});
+
+it('asks for the agreement at the first start on Android, and not again once agreed', async () => {
+  const page = await harness.newPage();
+  await asAndroid(page);
+  await page.goto(harness.appAddress);
+  const dialog = page.getByRole('alertdialog');
+  await expect.poll(() => dialog.getByText('用户协议与隐私政策').isVisible()).toBe(true);
+  expect(await dialog.getByRole('button', { name: '拒绝' }).isVisible()).toBe(true);
+  await page.screenshot({ path: 'test-results/app_agreement.png' });
+
+  // The agreement opens above the dialog, which stays.
+  await dialog.getByRole('button', { name: '《用户协议》' }).tap();
+  await expect.poll(() => page.locator('ion-title', { hasText: '用户协议' }).isVisible()).toBe(true);
+  await page.getByRole('button', { name: '返回' }).last().tap();
+  await expect.poll(() => dialog.getByRole('button', { name: '同意' }).isVisible()).toBe(true);
+
+  await dialog.getByRole('button', { name: '同意' }).tap();
+  await expect.poll(() => dialog.count()).toBe(0);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.agreement'))).toBe('true');
+
+  await page.reload();
+  await expect.poll(() => cards(page).count()).toBe(20);
+  expect(await page.getByRole('alertdialog').count()).toBe(0);
+  await page.context().close();
+});
+
+it.each([
+  ['Carrier', ['待运宠物', '专线市场', '我的报价', '我的接单']],
+  ['Shipper', []],
+])('shows a signed-in %s the tabs %j', async (type, tabs) => {
+  const { token } = signedInAs(type);
+  const page = await openSignedIn(token);
+  await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+  await expect.poll(() => page.locator('ion-segment-button').allInnerTexts()).toEqual(tabs);
+  if (tabs.length > 0) await page.screenshot({ path: 'test-results/app_carrier_tabs.png' });
+  await page.context().close();
+});
+
+it('shows the member’s unread count on the message button', async () => {
+  const { token, memberId } = signedInAs('Shipper');
+  const member = harness.service.members.get(memberId);
+  if (!member) throw new Error('No member');
+  member.unread = 7;
+  const page = await openSignedIn(token);
+  await expect.poll(() => page.getByTestId('unread-badge').textContent()).toBe('7');
+  await page.context().close();
+});
