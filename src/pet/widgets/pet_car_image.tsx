@@ -1,0 +1,96 @@
+import { IonIcon } from '@ionic/react';
+import { camera } from 'ionicons/icons';
+import { type Ref, useImperativeHandle, useReducer, useState } from 'react';
+import { useBloc } from '../../blocs/bloc_provider';
+import { closeKeyboard, type PhotoSource, usePhotoPicker } from '../../platform/photo_picker';
+import { FadeInImage } from '../../widgets/fade_in_image';
+import { imageUrl } from '../../widgets/images';
+import { PhotoChoiceSheet, pickInto } from '../../widgets/photo_sheet';
+import { ShipLinePublishBloc } from '../blocs/ship_line_publish_bloc';
+import styles from './pet_car_image.module.css';
+
+export const DEFAULT_CAR = 'pet_car.jpg';
+
+/** What the ship-line form reaches through the component's ref. */
+export interface PetCarImageState {
+  /** The address shown now. */
+  readonly url: string | null;
+  /** Shows another address, or none; a held photo still wins. */
+  updateUrl(url: string | null): void;
+}
+
+export interface PetCarImageProps {
+  /** The address of the stored car photo, read when the component is made; `updateUrl` changes it. */
+  url?: string | null;
+  /** The display width of the photo. */
+  width: number;
+  ref?: Ref<PetCarImageState>;
+}
+
+/** The car photo of the ship-line form, with a camera icon; a new photo is held by the form's bloc. */
+export function PetCarImage({ url: initialUrl = null, width, ref }: PetCarImageProps) {
+  const bloc = useBloc(ShipLinePublishBloc);
+  const picker = usePhotoPicker();
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [url, setUrl] = useState<string | null>(initialUrl);
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  useImperativeHandle(ref, () => ({ url, updateUrl: setUrl }), [url]);
+
+  const onTap = () => {
+    closeKeyboard();
+    setTimeout(() => setSheetOpen(true), 0);
+  };
+
+  const getImage = (source: PhotoSource) =>
+    pickInto(
+      () => picker.pickPhoto(source),
+      (photo) => {
+        if (photo) bloc.carImageFile = photo;
+        redraw();
+      },
+    );
+
+  const picked = bloc.carImageFile;
+  const defaultCar = imageUrl(DEFAULT_CAR);
+  let picture: React.ReactNode;
+  if (picked) {
+    picture = (
+      <img
+        className={`${styles.picture} ${styles.picked}`}
+        src={picked.webPath}
+        style={{ width, height: width * 0.75 }}
+        alt=""
+      />
+    );
+  } else if (url && url !== failedUrl) {
+    // The form needs no new photo while the stored one is on screen.
+    bloc.remoteImageShown = true;
+    picture = (
+      <FadeInImage
+        className={styles.picture}
+        style={{ width }}
+        src={encodeURI(url)}
+        placeholder={defaultCar}
+        alt=""
+        onError={() => {
+          bloc.remoteImageShown = false;
+          setFailedUrl(url);
+        }}
+      />
+    );
+  } else {
+    picture = <img className={styles.picture} src={defaultCar} style={{ width }} alt="" />;
+  }
+
+  return (
+    <>
+      <button type="button" className={styles.row} onClick={onTap}>
+        {picture}
+        <IonIcon className={styles.camera} icon={camera} aria-hidden="true" />
+      </button>
+      <PhotoChoiceSheet isOpen={sheetOpen} onPick={getImage} onDidDismiss={() => setSheetOpen(false)} />
+    </>
+  );
+}

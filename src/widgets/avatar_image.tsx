@@ -1,0 +1,64 @@
+import { IonIcon } from '@ionic/react';
+import { camera } from 'ionicons/icons';
+import { useReducer, useState } from 'react';
+import { useBloc } from '../blocs/bloc_provider';
+import { MyBloc } from '../blocs/my_bloc';
+import { closeKeyboard, usePhotoPicker } from '../platform/photo_picker';
+import styles from './avatar_image.module.css';
+import { FadeInImage } from './fade_in_image';
+import { imageUrl } from './images';
+import { PhotoChoiceSheet, pickInto } from './photo_sheet';
+
+export const DEFAULT_AVATAR = 'ic_avatar_default.png';
+
+export interface AvatarImageProps {
+  /** The address of the member's current avatar. */
+  url?: string | null;
+}
+
+/**
+ * The member's avatar on the member page, with a camera icon. A signed-in member taps it to take or
+ * choose a new photo, which the page's `MyBloc` holds and uploads at once.
+ */
+export function AvatarImage({ url }: AvatarImageProps) {
+  const bloc = useBloc(MyBloc);
+  const picker = usePhotoPicker();
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const onTap = () => {
+    closeKeyboard();
+    // The member page shows a member without a name as not signed in.
+    if (!bloc.member?.name) return;
+    setTimeout(() => setSheetOpen(true), 0);
+  };
+
+  const getImage = (source: 'camera' | 'gallery') =>
+    pickInto(
+      () => picker.pickPhoto(source),
+      (photo) => {
+        if (photo) bloc.avatarFile = photo;
+        redraw();
+        // Also after a cancel: a photo whose upload failed before is sent again.
+        void bloc.uploadAvatarImage();
+      },
+    );
+
+  const picked = bloc.avatarFile;
+  const defaultAvatar = imageUrl(DEFAULT_AVATAR);
+  return (
+    <>
+      <button type="button" className={styles.row} onClick={onTap}>
+        {picked ? (
+          <img className={`${styles.picture} ${styles.picked}`} src={picked.webPath} alt="" />
+        ) : url ? (
+          <FadeInImage className={styles.picture} src={url} placeholder={defaultAvatar} alt="" />
+        ) : (
+          <img className={styles.picture} src={defaultAvatar} alt="" />
+        )}
+        <IonIcon className={styles.camera} icon={camera} aria-hidden="true" />
+      </button>
+      <PhotoChoiceSheet isOpen={sheetOpen} onPick={getImage} onDidDismiss={() => setSheetOpen(false)} />
+    </>
+  );
+}

@@ -1,0 +1,43 @@
+import { IonActionSheet } from '@ionic/react';
+import type { PhotoSource, PickedPhoto } from '../platform/photo_picker';
+
+export interface PhotoChoiceSheetProps {
+  isOpen: boolean;
+  /** Runs the picker on the chosen source; the sheet closes when it answers true. */
+  onPick: (source: PhotoSource) => Promise<boolean>;
+  onDidDismiss: () => void;
+}
+
+/** The camera-or-gallery sheet of the avatar and the car photo. */
+export function PhotoChoiceSheet({ isOpen, onPick, onDidDismiss }: PhotoChoiceSheetProps) {
+  return (
+    <IonActionSheet
+      isOpen={isOpen}
+      onDidDismiss={onDidDismiss}
+      buttons={[
+        { text: '立即拍照', handler: () => onPick('camera') },
+        { text: '相册选取', handler: () => onPick('gallery') },
+        { text: '取消', role: 'cancel' },
+      ]}
+    />
+  );
+}
+
+/**
+ * Runs the picker for a sheet: hands a photo (or null after a cancel) to `take` and answers true, so
+ * that the sheet closes; a failing picker is logged and leaves the sheet open.
+ */
+export async function pickInto(
+  pick: () => Promise<PickedPhoto | null>,
+  take: (photo: PickedPhoto | null) => void,
+): Promise<boolean> {
+  let photo: PickedPhoto | null;
+  try {
+    photo = await pick();
+  } catch (error) {
+    console.log(`Picking a photo failed: ${error instanceof Error ? error.message : String(error)}`);
+    return false;
+  }
+  take(photo);
+  return true;
+}

@@ -1,0 +1,36 @@
+// Renders a shared view as a page would hold it, for the views' tests.
+
+import { act, cleanup, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { type BlocBase, BlocProvider } from '../blocs/bloc_provider';
+import { startIonic } from '../platform/ionic';
+import { AppNavigator, NavigatorView, PageRoute } from '../platform/navigator';
+import { type PhotoPicker, PhotoPickerContext } from '../platform/photo_picker';
+
+/** Renders `content` on a page inside the `BlocProvider` of `bloc`, with `picker` as the photo picker. */
+export function renderOnPage(bloc: BlocBase, content: ReactNode, picker: PhotoPicker) {
+  startIonic({ animated: false });
+  const navigator = new AppNavigator();
+  navigator.push(new PageRoute(() => <BlocProvider bloc={bloc}>{content}</BlocProvider>));
+  return render(
+    <PhotoPickerContext.Provider value={picker}>
+      <NavigatorView navigator={navigator} />
+    </PhotoPickerContext.Provider>,
+  );
+}
+
+/**
+ * Lets timers, promises and Ionic's overlays run. Outside `act`, which would hold back the updates
+ * that Ionic's overlays wait for; the updates are flushed afterwards.
+ */
+export async function settle(ms = 0): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  await act(async () => undefined);
+}
+
+/** Unmounts the views and drops the overlays that Ionic moved to the document's body. */
+export function cleanupPage(): void {
+  cleanup();
+  for (const overlay of document.body.querySelectorAll('ion-modal, ion-action-sheet, ion-alert'))
+    overlay.remove();
+}
