@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { BidDetail } from '../src/models/bid_detail';
 import { Book } from '../src/models/book';
+import { BusinessLicense } from '../src/models/business_license';
 import { ChatItem } from '../src/models/chat_item';
 import { Company } from '../src/models/company';
 import { CompanyStat } from '../src/models/company_stat';
@@ -424,6 +425,41 @@ describe('sign-up, SMS codes and the object store’s credentials', () => {
     expect([get.status, await get.text()]).toEqual([200, 'jpeg']);
     const stranger = await app.request(url('/driver/340/license.jpg?OSSAccessKeyId=STS.guess&Expires=1'));
     expect(stranger.status).toBe(403);
+  });
+});
+
+describe('the web host’s photos', () => {
+  const form = (text: string) => {
+    const body = new FormData();
+    body.append('file', new File([text], 'photo.jpg', { type: 'application/octet-stream' }));
+    return body;
+  };
+
+  it('keeps an identity photo with the member’s licence and gives it back by its kind', async () => {
+    const { app } = createService();
+    const member = await signIn(app, '13601234569');
+    const upload = await app.request(`/rest/license/image?type=ID_FRONT&token=${member}`, {
+      method: 'POST',
+      body: form('身份证正面'),
+    });
+    const { id } = (await upload.json()) as { id: number };
+    const license = await app.request(`/rest/license?token=${member}`);
+    expect(BusinessLicense.fromJson(parseJson(await license.text())).legalFrontImage).toBe(id);
+    const photo = await app.request(`/rest/license/image?type=ID_FRONT&timestamp=1&token=${member}`);
+    expect([photo.status, await photo.text()]).toEqual([200, '身份证正面']);
+    expect((await app.request('/rest/license/image?type=ID_FRONT&token=guess')).status).toBe(401);
+  });
+
+  it('adds a company photo, shows it on the static host and deletes it', async () => {
+    const { app, state } = createService();
+    const member = await signIn(app, '13601234567');
+    const upload = await app.request(`/upload?token=${member}`, { method: 'POST', body: form('门店') });
+    const { id } = (await upload.json()) as { id: number };
+    expect(state.companies.get(518)?.images).toContain(id);
+    expect(await (await app.request(`/upload/${id}`)).text()).toBe('门店');
+    expect((await app.request(`/upload?id=${id}&token=${member}`, { method: 'DELETE' })).status).toBe(200);
+    expect(state.companies.get(518)?.images).not.toContain(id);
+    expect((await app.request(`/upload/${id}`)).status).toBe(404);
   });
 });
 

@@ -16,6 +16,7 @@ import {
   takeFailure,
 } from './state';
 import { STORE_HEADERS, storeRoutes } from './store';
+import { uploadRoutes } from './uploads';
 
 // A local stand-in of the marketplace service, for development and tests only: in-memory state
 // seeded with a market, answering the calls the app makes. Only the stand-in has the paths under
@@ -165,6 +166,7 @@ export function createService(state: ServiceState = seed()) {
 
   memberRoutes(app, state);
   marketRoutes(app, state);
+  uploadRoutes(app, state);
 
   app.notFound((c) => refuse(c, 404));
   return { app, state };

@@ -64,9 +64,37 @@ export interface ServiceState extends Market {
 /** The SMS code that the stand-in "sends" to every phone. */
 export const SMS_CODE = '123456';
 
+/** A photo of one pixel, for the seeded photos. */
+export const PIXEL_PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='),
+  (char) => char.charCodeAt(0),
+);
+
+/** The verified carrier's company photos and identity documents. */
+function seedPhotos(market: Market): Map<number, StoredFile> {
+  const images = new Map<number, StoredFile>();
+  const photo = (id: number) => {
+    images.set(id, { type: 'image/png', bytes: PIXEL_PNG });
+    return id;
+  };
+  const company = market.companies.get(518);
+  if (company) company.images = new Set([photo(1021), photo(1022)]);
+  const license = market.licenses.get(2766);
+  if (license) {
+    Object.assign(license, {
+      licenseImage: photo(1031),
+      certificateImage: photo(1032),
+      legalFrontImage: photo(1033),
+      legalBackImage: photo(1034),
+    });
+  }
+  return images;
+}
+
 export function seed(now: number = MARKET_CLOCK): ServiceState {
+  const market = seedMarket(now);
   return {
-    ...seedMarket(now),
+    ...market,
     now,
     accessTokens: new Map(),
     refreshTokens: new Map(),
@@ -78,7 +106,7 @@ export function seed(now: number = MARKET_CLOCK): ServiceState {
     devices: new Map(),
     params: { margin_deposit: 1000, service_phone: '400-800-1234', verify_phone: false },
     ipAdcode: '440106',
-    images: new Map(),
+    images: seedPhotos(market),
     objects: new Map(),
     stsKeys: new Map(),
   };

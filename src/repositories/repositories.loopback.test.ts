@@ -185,6 +185,18 @@ describe('bids, orders and the carrier’s lists', () => {
     expect(market.every((line) => line.startCity === 110000 && line.status === 'NEW')).toBe(true);
   });
 
+  it('reaches the web host’s licence and photo calls with the member token in the query', async () => {
+    await members.login('13601234567', password);
+    expect(await members.getLicense()).toMatchObject({
+      company: 518,
+      reviewStatus: 'REVIEWED',
+      licenseImage: 1031,
+    });
+    await members.deleteImage(1021);
+    expect([...((await members.getCompany()).images ?? [])]).toEqual([1022]);
+    await expect(members.deleteImage(1021)).rejects.toMatchObject({ statusCode: 404 });
+  });
+
   it('loads the address tips of AMap, on its own host', async () => {
     const tips = await shipments.inputTips('体育西路', 440100);
     expect(tips.length).toBeGreaterThan(0);
