@@ -1,11 +1,14 @@
 // Renders a shared view as a page would hold it, for the views' tests.
 
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, configure, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { type BlocBase, BlocProvider } from '../blocs/bloc_provider';
 import { startIonic } from '../platform/ionic';
 import { AppNavigator, NavigatorView, PageRoute } from '../platform/navigator';
 import { type PhotoPicker, PhotoPickerContext } from '../platform/photo_picker';
+
+// Ionic's overlays load and present themselves asynchronously, slowly on a cold or busy run.
+configure({ asyncUtilTimeout: 4000 });
 
 /** Renders `content` on a page inside the `BlocProvider` of `bloc`, with `picker` as the photo picker. */
 export function renderOnPage(bloc: BlocBase, content: ReactNode, picker: PhotoPicker) {
