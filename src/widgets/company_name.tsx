@@ -1,0 +1,53 @@
+import { IonIcon } from '@ionic/react';
+import { shieldCheckmark } from 'ionicons/icons';
+import type { BidDetail } from '../models/bid_detail';
+import { CompanyStatus } from '../models/company';
+import { presentAlert } from './alert';
+import styles from './company_name.module.css';
+import { imageUrl } from './images';
+
+export interface CompanyNameProps {
+  /** Shown instead of the bid's company name. */
+  name?: string | null;
+  bid: Pick<BidDetail, 'companyName' | 'companyStatus' | 'companyMargin'>;
+}
+
+/** A carrier's name in a bid, with its verified badge and its margin-deposit badge. */
+export function CompanyName({ name, bid }: CompanyNameProps) {
+  const verified = bid.companyStatus === CompanyStatus.VERIFIED;
+  const margin = (bid.companyMargin ?? 0) > 0;
+  return (
+    <div className={styles.row}>
+      <span className={styles.name}>{name ?? bid.companyName ?? ''}</span>
+      {verified && (
+        <button
+          type="button"
+          className={styles.certificate}
+          aria-label="已通过认证"
+          onClick={() => CompanyName.showAlert('已通过认证')}
+        >
+          <img src={imageUrl('certificate_icon.png')} width={23} height={17} alt="" />
+        </button>
+      )}
+      {margin && (
+        <button
+          type="button"
+          className={styles.margin}
+          aria-label="已缴纳保证金"
+          onClick={() => CompanyName.showAlert('已缴纳保证金')}
+        >
+          <IonIcon icon={shieldCheckmark} aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The app's plain alert: "提示", the message and "关闭"; nothing waits for it. */
+CompanyName.showAlert = (message: string): void => {
+  void presentAlert({
+    header: '提示',
+    message,
+    buttons: [{ text: '关闭', role: 'cancel', cssClass: 'alert-button-secondary' }],
+  });
+};
