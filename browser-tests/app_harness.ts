@@ -31,6 +31,8 @@ export async function startAppHarness({ marketSize = 0 } = {}): Promise<AppHarne
     VITE_PET_SITE: harness.serviceUrl,
     // Another origin than the service's, as in a real deployment.
     VITE_AMAP_HOST: `http://localhost:${service.port}/amap`,
+    // The harness's dev server set development mode for the whole process; the build is the real one.
+    NODE_ENV: 'production',
   };
   const saved = Object.fromEntries(Object.keys(env).map((name) => [name, process.env[name]]));
   Object.assign(process.env, env);

@@ -73,6 +73,8 @@ async function oneRun(harness: Awaited<ReturnType<typeof startAppHarness>>): Pro
   const page = await harness.newPage();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // tsx names the functions it compiles with a helper that the page lacks.
+  await page.addInitScript('window.__name = (fn) => fn;');
   await page.addInitScript(watchFirstCard, CARD);
   await page.goto(harness.appAddress);
   await page.waitForSelector(CARD);

@@ -90,10 +90,12 @@ export function ShipmentsPage() {
           <MessageInCenterWidget message={TEXTS.empty} />
         ) : (
           <>
-            {snapshot.data.map((row) => (
-              <Row
-                key={rowKey(row)}
-                row={row}
+            {chunksOf(snapshot.data).map((rows, index) => (
+              <RowChunk
+                // biome-ignore lint/suspicious/noArrayIndexKey: a chunk is the place of its rows in the list
+                key={index}
+                rows={rows}
+                statuses={statusesOf(rows)}
                 myId={bloc.myId}
                 bloc={bloc}
                 context={context}
@@ -108,6 +110,46 @@ export function ShipmentsPage() {
   );
 }
 
+const CHUNK = 20;
+
+/** The rows in runs of twenty, as the pages came. */
+function chunksOf(rows: readonly ShipmentRow[]): ShipmentRow[][] {
+  const chunks: ShipmentRow[][] = [];
+  for (let start = 0; start < rows.length; start += CHUNK) chunks.push(rows.slice(start, start + CHUNK));
+  return chunks;
+}
+
+/** What of a chunk's shipments an action can change in place. */
+const statusesOf = (rows: readonly ShipmentRow[]) =>
+  rows.map((row) => (typeof row === 'string' ? '' : `${row.status}${row.paid}`)).join();
+
+interface ChunkProps extends Omit<RowProps, 'row'> {
+  rows: readonly ShipmentRow[];
+  statuses: string;
+}
+
+const sameChunk = (before: ChunkProps, after: ChunkProps) =>
+  before.rows.length === after.rows.length &&
+  before.rows.every((row, index) => row === after.rows[index]) &&
+  before.statuses === after.statuses &&
+  before.myId === after.myId &&
+  before.bloc === after.bloc &&
+  before.context === after.context &&
+  before.config === after.config;
+
+// A chunk already shown is drawn again only when one of its rows changed, and a chunk out of sight
+// is neither laid out nor painted, so that appending a page costs the same at the fiftieth page as
+// at the second.
+const RowChunk = memo(function RowChunk({ rows, statuses: _, ...props }: ChunkProps) {
+  return (
+    <div className={styles.chunk}>
+      {rows.map((row) => (
+        <Row key={rowKey(row)} row={row} {...props} />
+      ))}
+    </div>
+  );
+}, sameChunk);
+
 const rowKey = (row: ShipmentRow) => (typeof row === 'string' ? `heading ${row}` : `shipment ${row.id}`);
 
 interface RowProps {
@@ -120,18 +162,16 @@ interface RowProps {
 
 function Row({ row, ...props }: RowProps) {
   if (typeof row === 'string') return <div className={styles.heading}>{row}</div>;
-  return <ShipmentCard shipment={row} status={row.status} {...props} />;
+  return <ShipmentCard shipment={row} {...props} />;
 }
 
-// A card is drawn again only when its shipment, its status or the owner changes, so that appending
-// a page costs the same at the fiftieth page as at the second.
-const ShipmentCard = memo(function ShipmentCard({
+function ShipmentCard({
   shipment,
   myId,
   bloc,
   context,
   config,
-}: Omit<RowProps, 'row'> & { shipment: ListedShipment; status: ShipmentStatus | null }) {
+}: Omit<RowProps, 'row'> & { shipment: ListedShipment }) {
   const open = async () => {
     await openShipmentDetail(context.navigator, shipment);
     if (bloc.reviewDue) {
@@ -169,7 +209,7 @@ const ShipmentCard = memo(function ShipmentCard({
       )}
     </article>
   );
-});
+}
 
 interface ActionButton {
   text: string;
