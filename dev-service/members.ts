@@ -159,7 +159,8 @@ export function memberRoutes(app: Hono, state: ServiceState): void {
       if (changed.password && account) account.password = changed.password;
       if (changed.name) current.name = changed.name;
       if (changed.avatar) current.avatar = changed.avatar;
-      if (changed.type) current.type = changed.type;
+      // The one change of type a member makes itself: a pet shop verifying as a transport company.
+      if (changed.type === 'Carrier' && current.type === 'Company') current.type = 'Carrier';
       current.editDate = new Date(state.now);
       return c.body('', 200);
     }),

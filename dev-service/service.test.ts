@@ -391,6 +391,17 @@ describe('sign-up, SMS codes and the object store’s credentials', () => {
     expect((await change('13601234567', '123456')).status).toBe(409);
   });
 
+  it.each([
+    ['a pet shop verifying as a transport company', '13812340001', 'Carrier', 'Carrier'],
+    ['a shipper asking to be an administrator', '13912345678', 'Broker', 'Shipper'],
+  ])('keeps the type that %s may have', async (_, username, type, after) => {
+    const { json, send } = await signedIn(username);
+    const member = Member.fromJson(await json('/rest/v1/members/current'));
+    member.type = MemberType.byName(type) ?? null;
+    expect((await send('PUT', '/rest/v1/members', member)).status).toBe(200);
+    expect(Member.fromJson(await json('/rest/v1/members/current')).type).toBe(after);
+  });
+
   it('hands temporary credentials to a member token only', async () => {
     const { app, state } = createService();
     const member = await signIn(app, '13701234561');
