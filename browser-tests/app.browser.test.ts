@@ -74,6 +74,14 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
+async function scrollBy(page: Page, pixels: number): Promise<void> {
+  await page.evaluate(async (by) => {
+    const content = document.querySelector('[data-testid="shipment-list"]') as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop += by;
+  }, pixels);
+}
+
 /** Pulls the list down from its top, as a finger does. */
 async function pullToRefresh(page: Page): Promise<void> {
   const box = await page.locator('[data-testid="shipment-list"]').boundingBox();
@@ -123,6 +131,10 @@ it('tells of a failed search, and a pull after recovery loads the list', async (
 it('narrows the list to the start city picked in the filter', async () => {
   const page = await harness.openApp();
   await expect.poll(() => cards(page).count()).toBe(20);
+  // The empty filter shows once the list is scrolled toward its end.
+  await expect.poll(() => page.locator('[data-visible="false"]').count()).toBe(1);
+  await scrollBy(page, 300);
+  await expect.poll(() => page.locator('[data-visible="true"]').count()).toBe(1);
   await page.getByLabel('出发城市').tap();
   await expect.poll(() => page.getByText('选择出发城市').isVisible()).toBe(true);
   await page.screenshot({ path: 'test-results/app_filter.png' });

@@ -1,11 +1,18 @@
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
 import { swapHorizontal } from 'ionicons/icons';
-import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { useAppConfig } from '../../app_config';
+import { useBuildContext } from '../../blocs/bloc_provider';
 import type { ShipmentsBloc } from '../../blocs/shipments_bloc';
 import { useStream } from '../../blocs/use_stream';
 import { codeNames } from '../../data/data_city';
+import type { AppNavigator } from '../../platform/navigator';
+import { presentOverlay } from '../../platform/overlays';
 import { AreaPicker } from '../../widgets/area_picker';
+import { FilterWidget } from '../../widgets/filter_bar';
 import styles from './shipment_filter.module.css';
 
 type Side = 'start' | 'end';
@@ -15,11 +22,54 @@ const regionName = (code: string | null) => (code === null ? '' : (codeNames().g
 const SHEET_TITLES: Readonly<Record<Side, string>> = { start: '选择出发城市', end: '选择目的城市' };
 
 /** The shipment list's filter row: start and end city, their swap, and the same-city option. */
-export function ShipmentFilter({ bloc }: { bloc: ShipmentsBloc }) {
+export class ShipmentFilter extends FilterWidget<ShipmentsBloc> {
+  get isEmpty(): boolean {
+    return this.bloc.startCityCode === null && this.bloc.endCityCode === null;
+  }
+
+  build(): ReactNode {
+    return <ShipmentFilterRow bloc={this.bloc} />;
+  }
+}
+
+/**
+ * The area picker in a bottom sheet, limited to cities, with "全国" first and the countries abroad;
+ * gives the picked code (none for "全国"), or nothing when the sheet was closed without a pick.
+ */
+async function showAreaSheet(
+  navigator: AppNavigator,
+  { title, initialCode }: { title: string; initialCode: string | null },
+): Promise<{ code: string | null } | undefined> {
+  defineModal();
+  const host = document.createElement('div');
+  host.className = styles.sheetContent ?? '';
+  const root = createRoot(host);
+  const modal = await modalController.create({ component: host, cssClass: 'zivu-area-sheet' });
+  root.render(
+    <AreaPicker
+      title={title}
+      initialCode={initialCode}
+      cityOnly
+      allowNationwide
+      allowAbroad
+      onPicker={(city) => void modal.dismiss({ code: city }, 'pick')}
+      onClose={() => void modal.dismiss(undefined, 'close')}
+    />,
+  );
+  try {
+    return await presentOverlay(navigator, 'sheet', modal, ({ data, role }) =>
+      role === 'pick' ? (data as { code: string | null }) : undefined,
+    );
+  } finally {
+    root.unmount();
+  }
+}
+
+function ShipmentFilterRow({ bloc }: { bloc: ShipmentsBloc }) {
   const config = useAppConfig();
   // The fields show the bloc's codes as they are each time the list is published.
   useStream(bloc.shipments);
-  const [picking, setPicking] = useState<Side | null>(null);
+  const context = useBuildContext();
   const cityCode = config?.cityCode ?? null;
   const sameCity = useStream(
     bloc.sameCity.stream,
@@ -27,9 +77,13 @@ export function ShipmentFilter({ bloc }: { bloc: ShipmentsBloc }) {
   );
   const checked = sameCity.state === 'data' && sameCity.data;
 
-  const pick = (side: Side, code: string | null) => {
-    setPicking(null);
-    void (side === 'start' ? bloc.filterByStartCity(code) : bloc.filterByEndCity(code));
+  const pick = async (side: Side) => {
+    const picked = await showAreaSheet(context.navigator, {
+      title: SHEET_TITLES[side],
+      initialCode: side === 'start' ? bloc.startCityCode : bloc.endCityCode,
+    });
+    if (!picked) return;
+    void (side === 'start' ? bloc.filterByStartCity(picked.code) : bloc.filterByEndCity(picked.code));
   };
 
   const onCityCode = (on: boolean) => {
@@ -48,7 +102,7 @@ export function ShipmentFilter({ bloc }: { bloc: ShipmentsBloc }) {
       onFocus={(event) => {
         // The field opens the picker, never a keyboard.
         event.currentTarget.blur();
-        setPicking(side);
+        void pick(side);
       }}
     />
   );
@@ -69,21 +123,6 @@ export function ShipmentFilter({ bloc }: { bloc: ShipmentsBloc }) {
           <IonCheckbox checked={checked} aria-hidden="true" className={styles.box} />
           同城宠物
         </button>
-      )}
-      {picking && (
-        <div className={styles.sheetBarrier}>
-          <div className={styles.sheet}>
-            <AreaPicker
-              title={SHEET_TITLES[picking]}
-              initialCode={picking === 'start' ? bloc.startCityCode : bloc.endCityCode}
-              cityOnly
-              allowNationwide
-              allowAbroad
-              onPicker={(city) => pick(picking, city)}
-              onClose={() => setPicking(null)}
-            />
-          </div>
-        </div>
       )}
     </div>
   );

@@ -18,6 +18,7 @@ import { dial } from '../../platform/dialer';
 import { requestReview } from '../../platform/in_app_review';
 import { ShipmentRepository } from '../../repositories/shipment_repository';
 import { cssColor } from '../../widgets/colors';
+import { FilterBar } from '../../widgets/filter_bar';
 import { ShipmentRoute } from '../../widgets/shipment_route';
 import { ShipmentStatusLable } from '../../widgets/shipment_status_label';
 import { openBids, openFeedback, openOrder, openPublishForEdit, openShipmentDetail } from '../routes';
@@ -65,15 +66,12 @@ export function ShipmentsPage() {
     event.detail.complete();
   };
 
-  // TODO(filter bar): only while a filter is set, once the bar hides an empty filter.
-  const filtered = true;
+  const filtered = bloc.startCityCode !== null || bloc.endCityCode !== null;
 
   return (
     <div className={styles.page}>
-      {/* TODO(filter bar): the shared bar that slides the filter in and out. */}
-      <div className={styles.filterBar}>
-        <ShipmentFilter bloc={bloc} />
-      </div>
+      {/* A new filter each time the rows come, so that its fields show the bloc's codes. */}
+      <FilterBar controller={bloc.scrollController} filter={new ShipmentFilter(bloc)} />
       <IonContent ref={content} scrollEvents onIonScroll={() => void onScroll()} data-testid="shipment-list">
         <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
           <IonRefresherContent />
