@@ -195,3 +195,69 @@ it('shows the member’s unread count on the message button', async () => {
   await expect.poll(() => page.getByTestId('unread-badge').textContent()).toBe('7');
   await page.context().close();
 });
+
+it('opens the shipment of a push message on the route "/shipmentDetail", and leaves chat messages to the chat', async () => {
+  const shipment = [...harness.service.shipments.values()].find((each) => each.status === 'NEW');
+  if (!shipment?.id) throw new Error('No shipment in the market');
+  const page = await harness.newPage();
+  // The native host: its push channel hands each message to the app and takes the app's reply.
+  await page.addInitScript(() => {
+    const host = { listeners: [] as ((message: unknown) => void)[], replies: [] as unknown[] };
+    Object.assign(window, {
+      pushHost: host,
+      Capacitor: {
+        PluginHeaders: [
+          {
+            name: 'pet.localhost/push',
+            methods: [
+              { name: 'addListener', rtype: 'callback' },
+              { name: 'removeListener', rtype: 'promise' },
+              { name: 'reply', rtype: 'promise' },
+            ],
+          },
+        ],
+        nativeCallback: (
+          _plugin: string,
+          _method: string,
+          _options: unknown,
+          callback: (m: unknown) => void,
+        ) => {
+          host.listeners.push(callback);
+          return String(host.listeners.length);
+        },
+        nativePromise: async (_plugin: string, method: string, options: unknown) => {
+          if (method === 'reply') host.replies.push(options);
+        },
+      },
+    });
+  });
+  await page.goto(harness.appAddress);
+  await expect.poll(() => cards(page).count()).toBe(20);
+  const push = (id: string, text: string) =>
+    page.evaluate(
+      ([messageId, messageText]) => {
+        const host = (window as unknown as { pushHost: { listeners: ((message: unknown) => void)[] } })
+          .pushHost;
+        for (const listener of host.listeners) listener({ id: messageId, text: messageText });
+      },
+      [id, text] as const,
+    );
+  const replies = () =>
+    page.evaluate(() => (window as unknown as { pushHost: { replies: unknown[] } }).pushHost.replies);
+
+  await push('m1', JSON.stringify({ type: '45', id: String(shipment.id), shipment: '1', message: '在吗' }));
+  await expect.poll(replies).toEqual([{ id: 'm1', text: '' }]);
+  expect(await page.getByTestId('shipment-name').count()).toBe(0);
+
+  await push('m2', JSON.stringify({ type: '12', id: String(shipment.id) }));
+  await expect.poll(() => page.getByTestId('shipment-name').textContent()).toBe(shipment.name);
+  expect(await replies()).toEqual([
+    { id: 'm1', text: '' },
+    { id: 'm2', text: '' },
+  ]);
+  const paths = (await received())
+    .filter((request) => request.method === 'GET')
+    .map((request) => request.path);
+  expect(paths).toContain(`/rest/v1/pets/${shipment.id}`);
+  await page.context().close();
+});

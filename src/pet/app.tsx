@@ -14,7 +14,7 @@ import { AppNavigator, NavigatorView, PageRoute, routeObserver } from '../platfo
 import { openPreferences } from '../platform/preferences';
 import { showAgreementDialog } from './agreement_dialog';
 import { HomePage } from './pages/home';
-import { openShipmentDetail, shipmentDetailRoute } from './routes';
+import { shipmentDetailRoute } from './routes';
 import './theme.css';
 
 /** The toolkit's one locale: its own dialogs, such as the date pickers, speak English. */
@@ -107,7 +107,7 @@ function makeHome(config: AppConfig | null): AppNavigator {
   const navigator = makeAppNavigator();
   openPushChannel(channelName(getEnumName(Site.PET) ?? '', WEB_DOMAIN, 'push')).setMessageHandler((text) =>
     handlePushMessage(text, {
-      openShipment: (id) => void openShipmentDetail(navigator, id),
+      openShipment: (id) => void navigator.pushNamed(SHIPMENT_DETAIL, id),
       chat: (message) => chatController.add(message),
       log,
     }),

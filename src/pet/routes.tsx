@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { petWithId } from '../blocs/shipment_detail_bloc';
 import type { Shipment } from '../models/shipment';
 import { type AppNavigator, PageRoute } from '../platform/navigator';
@@ -14,19 +14,34 @@ const spinner = (
   </div>
 );
 
-/** A page route whose content is loaded from its own chunk when it is first shown. */
+/**
+ * A page route whose content is loaded from its own chunk when it is first shown. The page is drawn
+ * as soon as its chunk came, not by a Suspense boundary, which may hold back a revealed page for a
+ * while: its bloc would publish before the page listens.
+ */
 export function lazyRoute<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
 ): (props: P) => PageRoute {
-  const Page = lazy(load);
-  return (props) =>
-    new PageRoute(
-      (): ReactNode => (
-        <Suspense fallback={spinner}>
-          <Page {...props} />
-        </Suspense>
-      ),
-    );
+  let loaded: ComponentType<P> | null = null;
+  const LazyPage = (props: P) => {
+    const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);
+    useEffect(() => {
+      if (Page) return;
+      let shown = true;
+      load().then(
+        (module) => {
+          loaded = module.default;
+          if (shown) setPage(() => module.default);
+        },
+        (error: unknown) => console.log(`Loading a page failed: ${String(error)}`),
+      );
+      return () => {
+        shown = false;
+      };
+    }, [Page]);
+    return Page ? <Page {...props} /> : spinner;
+  };
+  return (props) => new PageRoute((): ReactNode => <LazyPage {...props} />);
 }
 
 const detailRoute = lazyRoute(() => import('./pages/pet_detail'));
