@@ -485,3 +485,17 @@ describe('the bloc’s life', () => {
     ]);
   });
 });
+
+describe('the app coming back', () => {
+  it.each([
+    ['resumed', 2],
+    ['paused', 1],
+  ] as const)('searches again when %s: %i searches', async (state, count) => {
+    routes.set(searchPath(0), () => ok(pets(1, 2)));
+    start();
+    await settle();
+    bloc.didChangeAppLifecycleState(state);
+    await settle();
+    expect(searches()).toHaveLength(count);
+  });
+});

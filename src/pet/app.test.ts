@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { AppConfig } from '../app_config';
+import { FakeBackButton } from '../platform/back_button';
+import { FakeNativeHost } from '../platform/native_host';
 import { PageRoute } from '../platform/navigator';
-import { handlePushMessage, makeAppNavigator } from './app';
+import { MemoryBackend, PreferenceStore } from '../platform/preferences';
+import { showAgreementDialog } from './agreement_dialog';
+import { checkAgreement, handlePushMessage, makeAppNavigator } from './app';
+
+vi.mock('./agreement_dialog', () => ({ showAgreementDialog: vi.fn() }));
 
 function targets() {
   return { openShipment: vi.fn(), chat: vi.fn(), log: vi.fn() };
@@ -61,5 +68,49 @@ describe('the named route', () => {
     const navigator = makeAppNavigator();
     expect(() => navigator.pushNamed(name, argument)).toThrow();
     expect(navigator.stack).toHaveLength(0);
+  });
+});
+
+describe('the agreement on Android', () => {
+  function fakes(stored: Record<string, string>, wxReady = false) {
+    const backend = new MemoryBackend();
+    for (const [key, value] of Object.entries(stored)) backend.values.set(key, value);
+    const host = new FakeNativeHost();
+    const config = { wxReady, methodChannel: host, initFluwx: vi.fn() } as unknown as AppConfig;
+    const backButton = new FakeBackButton();
+    const preferences = async () => new PreferenceStore(backend);
+    return { backend, host, config, backButton, preferences };
+  }
+
+  it.each([
+    [
+      'agreeing stores it, registers for push messages and registers WeChat',
+      'agree',
+      { agreement: 'true' },
+      ['registerPush'],
+      1,
+      0,
+    ],
+    ['refusing leaves the app and stores nothing', 'refuse', {}, [], 0, 1],
+    ['closing the dialog otherwise changes nothing', undefined, {}, [], 0, 0],
+  ] as const)('%s', async (_, answer, stored, calls, registrations, exits) => {
+    vi.mocked(showAgreementDialog).mockResolvedValue(answer);
+    const { backend, host, config, backButton, preferences } = fakes({});
+    await checkAgreement(makeAppNavigator(), config, { preferences, backButton });
+    await Promise.resolve();
+    expect(Object.fromEntries(backend.values)).toEqual(stored);
+    expect(host.calls).toEqual(calls);
+    expect(config.initFluwx).toHaveBeenCalledTimes(registrations);
+    expect(backButton.exits).toBe(exits);
+  });
+
+  it.each([
+    ['once it was given', { agreement: 'true' }, false],
+    ['once WeChat was registered', {}, true],
+  ])('is not asked %s', async (_, stored, wxReady) => {
+    vi.mocked(showAgreementDialog).mockClear();
+    const { config, backButton, preferences } = fakes(stored, wxReady);
+    await checkAgreement(makeAppNavigator(), config, { preferences, backButton });
+    expect(showAgreementDialog).not.toHaveBeenCalled();
   });
 });
