@@ -1,22 +1,17 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type AppConfig, type AppConfigSeams, AppConfigWidget, useAppConfig } from '../app_config';
+import { type AppConfig, AppConfigWidget, useAppConfig } from '../app_config';
 import { setEnvironment } from '../app_constant';
 import { Member } from '../models/member';
 import { Pet, ShipmentStatus } from '../models/shipment';
 import { Site } from '../models/site';
 import { startIonic } from '../platform/ionic';
-import { FakeNativeHost } from '../platform/native_host';
-import { MemoryBackend, PreferenceStore } from '../platform/preferences';
-import { FakeWeChat } from '../platform/wechat';
+import { MemoryBackend } from '../platform/preferences';
 import { FakeTransport, fakeProvider } from '../repositories/fake_transport';
-import { HttpProvider } from '../repositories/http_provider';
-import { MemberRepository } from '../repositories/member_repository';
-import { ShipmentRepository } from '../repositories/shipment_repository';
 import { cssColor } from './colors';
 import { ShipmentStatusLable, shipmentStatusLabel, shipmentStatusTexts } from './shipment_status_label';
-import { cleanupPage } from './widget_harness';
+import { cleanupPage, fakeAppConfigSeams } from './widget_harness';
 
 const OWNER = 2766;
 
@@ -106,32 +101,13 @@ describe('ShipmentStatusLable', () => {
     fakeProvider(transport, backend, { 'access.token': 'member-token' });
   });
 
-  const seams = (): AppConfigSeams => ({
-    memberRepository: MemberRepository.get,
-    shipmentRepository: ShipmentRepository.get,
-    http: () => HttpProvider.http,
-    platform: 'web',
-    preferences: async () => new PreferenceStore(backend),
-    openMethodChannel: () => new FakeNativeHost(),
-    weChat: () => new FakeWeChat(),
-    packageInfo: async () => ({
-      appName: 'zivu',
-      packageName: 'app.zivu.pet',
-      version: '1.0',
-      buildNumber: '1',
-    }),
-    objectStoreResults: null,
-    log: () => undefined,
-    afterFrame: (task) => setTimeout(task, 0),
-  });
-
   function show(shipments: Pet[], extra: ReactNode = null) {
     return render(
       <AppConfigWidget
         site={Site.PET}
         wxAppId="wx-app"
         universalLink="https://pet.zivu.test/wechat/"
-        seams={seams()}
+        seams={fakeAppConfigSeams(backend)}
       >
         {extra}
         {shipments.map((listed, index) => (
