@@ -161,31 +161,38 @@ describe('tabs', () => {
 
 describe('initial selection', () => {
   // biome-ignore format: one case a line
-  it.each<{ code: string | null; cityOnly: boolean; tab: TabName; labels: string[]; selected: string[]; province: string }>([
-    { code: '130102', cityOnly: false, tab: 'district', labels: ['河北', '石家庄', '长安'], selected: ['长安'], province: '河北' },
-    { code: '130102', cityOnly: true, tab: 'city', labels: ['河北', '石家庄', ''], selected: ['石家庄'], province: '河北' },
-    { code: '130100', cityOnly: false, tab: 'district', labels: ['河北', '石家庄', '请选择'], selected: [], province: '河北' },
-    { code: '110105', cityOnly: false, tab: 'city', labels: ['北京', '朝阳', ''], selected: ['朝阳'], province: '北京' },
-    { code: '110105', cityOnly: true, tab: 'province', labels: ['北京', '', ''], selected: ['北京'], province: '北京' },
-    { code: '130000', cityOnly: false, tab: 'city', labels: ['河北', '请选择', ''], selected: [], province: '河北' },
-    { code: '130000', cityOnly: true, tab: 'city', labels: ['河北', '请选择', ''], selected: [], province: '河北' },
-    { code: '429004', cityOnly: false, tab: 'city', labels: ['湖北', '仙桃', ''], selected: ['仙桃'], province: '湖北' },
-    { code: '429004', cityOnly: true, tab: 'city', labels: ['湖北', '仙桃', ''], selected: ['仙桃'], province: '湖北' },
-    { code: '441900', cityOnly: false, tab: 'city', labels: ['广东', '东莞', ''], selected: ['东莞'], province: '广东' },
-    { code: '710000', cityOnly: false, tab: 'province', labels: ['台湾', '', ''], selected: ['台湾'], province: '台湾' },
-    { code: '840', cityOnly: false, tab: 'city', labels: ['国外', '美国', ''], selected: ['美国'], province: '国外' },
-    { code: null, cityOnly: false, tab: 'province', labels: ['请选择', '', ''], selected: ['全国'], province: '全国' },
-    { code: '', cityOnly: false, tab: 'province', labels: ['请选择', '', ''], selected: ['全国'], province: '全国' },
-    { code: 'abc', cityOnly: false, tab: 'province', labels: ['请选择', '', ''], selected: ['全国'], province: '全国' },
-    { code: '0', cityOnly: false, tab: 'province', labels: ['请选择', '', ''], selected: ['全国'], province: '全国' },
-    { code: '990000', cityOnly: false, tab: 'province', labels: ['请选择', '', ''], selected: ['全国'], province: '全国' },
-  ])('opens $code with cityOnly $cityOnly on the $tab tab', ({ code, cityOnly, tab, labels: expected, selected, province }) => {
+  it.each<{ code: string | null; cityOnly: boolean; tab: TabName; labels: string[]; selected: string[]; province: string; opens: TabName[] }>([
+    { code: '130102', cityOnly: false, tab: 'district', labels: ['河北', '石家庄', '长安'], selected: ['长安'], province: '河北', opens: ['city', 'district'] },
+    { code: '130102', cityOnly: true, tab: 'city', labels: ['河北', '石家庄', ''], selected: ['石家庄'], province: '河北', opens: ['city'] },
+    { code: '130100', cityOnly: false, tab: 'district', labels: ['河北', '石家庄', '请选择'], selected: [], province: '河北', opens: ['city', 'district'] },
+    { code: '110105', cityOnly: false, tab: 'city', labels: ['北京', '朝阳', ''], selected: ['朝阳'], province: '北京', opens: ['city'] },
+    { code: '110105', cityOnly: true, tab: 'province', labels: ['北京', '', ''], selected: ['北京'], province: '北京', opens: [] },
+    { code: '130000', cityOnly: false, tab: 'city', labels: ['河北', '请选择', ''], selected: [], province: '河北', opens: ['city'] },
+    { code: '130000', cityOnly: true, tab: 'city', labels: ['河北', '请选择', ''], selected: [], province: '河北', opens: ['city'] },
+    { code: '429004', cityOnly: false, tab: 'city', labels: ['湖北', '仙桃', ''], selected: ['仙桃'], province: '湖北', opens: ['city'] },
+    { code: '429004', cityOnly: true, tab: 'city', labels: ['湖北', '仙桃', ''], selected: ['仙桃'], province: '湖北', opens: ['city'] },
+    { code: '441900', cityOnly: false, tab: 'city', labels: ['广东', '东莞', ''], selected: ['东莞'], province: '广东', opens: ['city'] },
+    { code: '710000', cityOnly: false, tab: 'province', labels: ['台湾', '', ''], selected: ['台湾'], province: '台湾', opens: [] },
+    { code: '840', cityOnly: false, tab: 'city', labels: ['国外', '美国', ''], selected: ['美国'], province: '国外', opens: ['city'] },
+    { code: null, cityOnly: false, tab: 'province', labels: ['请选择', '', ''], selected: ['全国'], province: '全国', opens: [] },
+    { code: '', cityOnly: false, tab: 'province', labels: ['请选择', '', ''], selected: ['全国'], province: '全国', opens: [] },
+    { code: 'abc', cityOnly: false, tab: 'province', labels: ['请选择', '', ''], selected: ['全国'], province: '全国', opens: [] },
+    { code: '0', cityOnly: false, tab: 'province', labels: ['请选择', '', ''], selected: ['全国'], province: '全国', opens: [] },
+    { code: '990000', cityOnly: false, tab: 'province', labels: ['请选择', '', ''], selected: ['全国'], province: '全国', opens: [] },
+  ])('opens $code with cityOnly $cityOnly on the $tab tab', ({ code, cityOnly, tab, labels: expected, selected, province, opens }) => {
     const { onPicker } = open({ initialCode: code, cityOnly, allowNationwide: true, allowAbroad: true });
     expect(TAB_NAMES[selectedTab()]).toBe(tab);
     expect(labels()).toEqual(expected);
     expect(selectedCells()).toEqual(selected);
     tap(0);
     expect(selectedCells()).toEqual([province]);
+    // From the province tab, only a tab whose label has text opens.
+    const opened = TAB_NAMES.slice(1).filter((name, index) => {
+      tap(0);
+      tap(index + 1);
+      return TAB_NAMES[selectedTab()] === name;
+    });
+    expect(opened).toEqual(opens);
     expect(onPicker).not.toHaveBeenCalled();
   });
 
