@@ -261,3 +261,53 @@ it('opens the shipment of a push message on the route "/shipmentDetail", and lea
   expect(paths).toContain(`/rest/v1/pets/${shipment.id}`);
   await page.context().close();
 });
+
+it('shows a shipper’s own shipments first, with the owner’s buttons, and cancels one', async () => {
+  const account = harness.service.accounts.find((each) => each.username === '13912345678');
+  if (!account) throw new Error('No shipper account');
+  const own = [...harness.service.shipments.values()].find(
+    (shipment) => shipment.listBy === account.memberId && shipment.status === 'NEW',
+  );
+  if (!own?.id) throw new Error('The shipper has no new shipment');
+  const page = await openSignedIn(issueTokens(harness.service, account.memberId).access_token);
+  await expect.poll(() => page.getByText('我的宠物', { exact: true }).isVisible()).toBe(true);
+  expect(await page.getByText('待运宠物', { exact: true }).count()).toBe(1);
+
+  const card = cards(page).filter({ hasText: own.name ?? '' });
+  await expect.poll(() => card.getByRole('button', { name: '取消托运' }).isVisible()).toBe(true);
+  await page.screenshot({ path: 'test-results/app_own_shipments.png' });
+  await card.getByRole('button', { name: '取消托运' }).tap();
+  await expect.poll(() => page.getByText('确定要取消托运吗？').isVisible()).toBe(true);
+  await page.getByRole('button', { name: '确定取消' }).tap();
+  await expect.poll(() => page.getByText('已成功取消托运').isVisible()).toBe(true);
+  const paths = (await received())
+    .filter((request) => request.method === 'GET')
+    .map((request) => request.path);
+  expect(paths).toContain(`/rest/v1/pets/${own.id}/cancel`);
+  expect(harness.service.shipments.get(own.id)?.status).toBe('CANCELED');
+  await page.getByRole('button', { name: '关闭' }).tap();
+  // A cancelled shipment can still be edited or cancelled, and its bids looked at.
+  await expect
+    .poll(() => card.locator('ion-button').allInnerTexts())
+    .toEqual(['修改信息', '取消托运', '查看报价']);
+  await page.context().close();
+});
+
+it('changes the carrier’s app bar with the tab, and sends a visitor’s message button to the login page', async () => {
+  const { token } = signedInAs('Carrier');
+  const carrier = await openSignedIn(token);
+  await expect.poll(() => carrier.locator('ion-segment-button').count()).toBe(4);
+  await carrier.locator('ion-segment-button', { hasText: '专线市场' }).tap();
+  await expect.poll(() => carrier.getByRole('button', { name: '菜单' }).isVisible()).toBe(true);
+  expect(await carrier.getByRole('button', { name: '发布专线' }).isVisible()).toBe(true);
+  expect(await carrier.getByRole('button', { name: '询价' }).count()).toBe(0);
+  await carrier.getByRole('button', { name: '菜单' }).tap();
+  expect(await carrier.getByRole('menuitem').allInnerTexts()).toEqual(['发布宠物', '关于我们']);
+  await carrier.context().close();
+
+  const visitor = await harness.openApp();
+  await expect.poll(() => cards(visitor).count()).toBe(20);
+  await visitor.getByRole('button', { name: '消息' }).tap();
+  await expect.poll(() => visitor.locator('ion-title', { hasText: '登录' }).count()).toBeGreaterThan(0);
+  await visitor.context().close();
+});
