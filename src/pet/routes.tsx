@@ -14,34 +14,40 @@ const spinner = (
   </div>
 );
 
+type PageModule<P> = { default: ComponentType<P> };
+type PageLoader<P> = () => Promise<PageModule<P>>;
+
+// The pages already loaded, by their loader.
+const loadedPages = new Map<unknown, unknown>();
+
 /**
- * A page route whose content is loaded from its own chunk when it is first shown. The page is drawn
- * as soon as its chunk came, not by a Suspense boundary, which may hold back a revealed page for a
- * while: its bloc would publish before the page listens.
+ * Draws a page from its own chunk as soon as the chunk came, not through a Suspense boundary, which
+ * may hold a revealed page back for a while: its bloc would publish before the page listens.
  */
-export function lazyRoute<P extends object>(
-  load: () => Promise<{ default: ComponentType<P> }>,
-): (props: P) => PageRoute {
-  let loaded: ComponentType<P> | null = null;
-  const LazyPage = (props: P) => {
-    const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);
-    useEffect(() => {
-      if (Page) return;
-      let shown = true;
-      load().then(
-        (module) => {
-          loaded = module.default;
-          if (shown) setPage(() => module.default);
-        },
-        (error: unknown) => console.log(`Loading a page failed: ${String(error)}`),
-      );
-      return () => {
-        shown = false;
-      };
-    }, [Page]);
-    return Page ? <Page {...props} /> : spinner;
-  };
-  return (props) => new PageRoute((): ReactNode => <LazyPage {...props} />);
+function LazyPage<P extends object>({ load, props }: { load: PageLoader<P>; props: P }) {
+  const [Page, setPage] = useState<ComponentType<P> | null>(
+    () => (loadedPages.get(load) as ComponentType<P> | undefined) ?? null,
+  );
+  useEffect(() => {
+    if (Page) return;
+    let shown = true;
+    load().then(
+      (module) => {
+        loadedPages.set(load, module.default);
+        if (shown) setPage(() => module.default);
+      },
+      (error: unknown) => console.log(`Loading a page failed: ${String(error)}`),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [Page, load]);
+  return Page ? <Page {...props} /> : spinner;
+}
+
+/** A page route whose content is loaded from its own chunk when it is first shown. */
+export function lazyRoute<P extends object>(load: PageLoader<P>): (props: P) => PageRoute {
+  return (props) => new PageRoute((): ReactNode => <LazyPage load={load} props={props} />);
 }
 
 const detailRoute = lazyRoute(() => import('./pages/pet_detail'));
