@@ -311,3 +311,37 @@ it('changes the carrier’s app bar with the tab, and sends a visitor’s messag
   await expect.poll(() => visitor.locator('ion-title', { hasText: '登录' }).count()).toBeGreaterThan(0);
   await visitor.context().close();
 });
+
+it('offers same-city shipments once the member’s city is known, and lets a carrier swipe between tabs', async () => {
+  const { token } = signedInAs('Carrier');
+  const page = await harness.newPage();
+  await page.addInitScript((stored) => {
+    localStorage.setItem('CapacitorStorage.access.token', stored);
+    localStorage.setItem('CapacitorStorage.cityCode', '440100');
+  }, token);
+  await page.goto(harness.appAddress);
+  await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+  await scrollBy(page, 300);
+  await expect.poll(() => page.getByRole('button', { name: '同城宠物' }).isVisible()).toBe(true);
+  await page.getByRole('button', { name: '同城宠物' }).tap();
+  await expect.poll(async () => (await searches()).at(-1)).toBe('0 440100 null');
+  await expect.poll(() => page.getByLabel('出发城市').inputValue()).toBe('广州');
+
+  const box = await page.locator('[data-testid="shipment-list"]').boundingBox();
+  if (!box) throw new Error('The list is not laid out');
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 300, y }] });
+  for (let step = 1; step <= 8; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: box.x + 300 - step * 30, y }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(() => page.getByRole('button', { name: '菜单' }).isVisible()).toBe(true);
+  expect(
+    await page.locator('ion-segment').evaluate((segment) => (segment as HTMLIonSegmentElement).value),
+  ).toBe('1');
+  await page.context().close();
+});
