@@ -1,0 +1,65 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { setEnvironment } from '../../app_constant';
+import { startIonic } from '../../platform/ionic';
+import { AppNavigator, NavigatorView, PageRoute, RouteObserver } from '../../platform/navigator';
+import { MemoryBackend } from '../../platform/preferences';
+import { FakeWebView, setWebViewForTest } from '../../platform/web_view';
+import { FakeTransport, fakeProvider } from '../../repositories/fake_transport';
+import { WebViewPage } from './web_view';
+
+let navigator: AppNavigator;
+let webView: FakeWebView;
+
+beforeAll(() => startIonic({ animated: false }));
+
+beforeEach(() => {
+  setEnvironment({ VITE_API_HOST: 'https://api.zivu.test', VITE_WEB_DOMAIN: 'zivu.test' });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const transport = new FakeTransport();
+  transport.route = () => ({ status: 200, body: '{"id":123,"name":"柯基一只"}' });
+  fakeProvider(transport, new MemoryBackend());
+  webView = new FakeWebView();
+  setWebViewForTest(webView.component);
+  navigator = new AppNavigator([new RouteObserver()]);
+  void navigator.push(
+    new PageRoute(() => <WebViewPage title="用户协议" url="https://zivu.test/app/user-agreement.html" />),
+  );
+  render(<NavigatorView navigator={navigator} />);
+});
+
+afterEach(() => {
+  cleanup();
+  setWebViewForTest();
+  document.querySelectorAll('ion-alert').forEach((alert) => alert.remove());
+});
+
+it('shows the page under its title, with a spinner until the page has loaded', async () => {
+  expect(screen.getByText('用户协议')).toBeTruthy();
+  expect(screen.getByTestId('web-view').textContent).toBe('https://zivu.test/app/user-agreement.html');
+  expect(document.querySelector('ion-spinner')).not.toBeNull();
+  act(() => webView.finish());
+  expect(document.querySelector('ion-spinner')).toBeNull();
+  expect(console.log).toHaveBeenCalledWith(
+    'Page finished loading: https://zivu.test/app/user-agreement.html',
+  );
+});
+
+it('lets the web view open the service’s pages only', () => {
+  expect(webView.props?.allowNavigation('https://m.zivu.test/pet/1')).toBe(true);
+  expect(webView.props?.allowNavigation('https://elsewhere.test/')).toBe(false);
+});
+
+it('shows a text message in an alert', async () => {
+  await act(async () => webView.post('hello'));
+  await vi.waitFor(() => expect(document.querySelector('ion-alert')?.textContent).toContain('hello'));
+  expect(navigator.stack.filter((route) => route instanceof PageRoute)).toHaveLength(1);
+});
+
+it('opens the shipment of a message of type 1, and nothing for another type', async () => {
+  await act(async () => webView.post('{"type":2,"id":123}'));
+  expect(navigator.stack).toHaveLength(1);
+  await act(async () => webView.post('{"type":1,"id":123}'));
+  expect(navigator.stack).toHaveLength(2);
+  await vi.waitFor(() => expect(screen.getByTestId('shipment-id').textContent).toBe('123'));
+});
