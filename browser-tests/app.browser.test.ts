@@ -161,6 +161,9 @@ it('asks for the agreement at the first start on Android, and not again once agr
   // The agreement opens above the dialog, which stays.
   await dialog.getByRole('button', { name: '《用户协议》' }).tap();
   await expect.poll(() => page.locator('ion-title', { hasText: '用户协议' }).isVisible()).toBe(true);
+  await expect
+    .poll(() => page.locator('iframe').getAttribute('src'))
+    .toBe(`http://localhost:${new URL(harness.serviceUrl).port}/app/user-agreement.html`);
   await page.getByRole('button', { name: '返回' }).last().tap();
   await expect.poll(() => dialog.getByRole('button', { name: '同意' }).isVisible()).toBe(true);
 

@@ -28,7 +28,8 @@ export async function startAppHarness({ marketSize = 0 } = {}): Promise<AppHarne
     VITE_WEB_HOST: harness.serviceUrl,
     VITE_API_HOST: harness.serviceUrl,
     VITE_STATIC_HOST: harness.serviceUrl,
-    VITE_PET_SITE: harness.serviceUrl,
+    // Under the web domain of the default settings, which the in-app web page may open.
+    VITE_PET_SITE: `http://localhost:${service.port}`,
     // Another origin than the service's, as in a real deployment.
     VITE_AMAP_HOST: `http://localhost:${service.port}/amap`,
     // The harness's dev server set development mode for the whole process; the build is the real one.
