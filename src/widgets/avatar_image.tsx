@@ -1,13 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { camera } from 'ionicons/icons';
-import { useReducer, useState } from 'react';
+import { useReducer } from 'react';
 import { useBloc } from '../blocs/bloc_provider';
 import { MyBloc } from '../blocs/my_bloc';
+import { useNavigator } from '../platform/navigator';
 import { closeKeyboard, usePhotoPicker } from '../platform/photo_picker';
 import styles from './avatar_image.module.css';
 import { FadeInImage } from './fade_in_image';
 import { imageUrl } from './images';
-import { PhotoChoiceSheet, pickInto } from './photo_sheet';
+import { pickInto, showPhotoChoiceSheet } from './photo_sheet';
 
 export const DEFAULT_AVATAR = 'ic_avatar_default.png';
 
@@ -23,14 +24,14 @@ export interface AvatarImageProps {
 export function AvatarImage({ url }: AvatarImageProps) {
   const bloc = useBloc(MyBloc);
   const picker = usePhotoPicker();
+  const navigator = useNavigator();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const [sheetOpen, setSheetOpen] = useState(false);
 
   const onTap = () => {
     closeKeyboard();
     // The member page shows a member without a name as not signed in.
     if (!bloc.member?.name) return;
-    setTimeout(() => setSheetOpen(true), 0);
+    setTimeout(() => void showPhotoChoiceSheet(navigator, getImage), 0);
   };
 
   const getImage = (source: 'camera' | 'gallery') =>
@@ -47,18 +48,15 @@ export function AvatarImage({ url }: AvatarImageProps) {
   const picked = bloc.avatarFile;
   const defaultAvatar = imageUrl(DEFAULT_AVATAR);
   return (
-    <>
-      <button type="button" className={styles.row} onClick={onTap}>
-        {picked ? (
-          <img className={`${styles.picture} ${styles.picked}`} src={picked.webPath} alt="" />
-        ) : url ? (
-          <FadeInImage className={styles.picture} src={url} placeholder={defaultAvatar} alt="" />
-        ) : (
-          <img className={styles.picture} src={defaultAvatar} alt="" />
-        )}
-        <IonIcon className={styles.camera} icon={camera} aria-hidden="true" />
-      </button>
-      <PhotoChoiceSheet isOpen={sheetOpen} onPick={getImage} onDidDismiss={() => setSheetOpen(false)} />
-    </>
+    <button type="button" className={styles.row} onClick={onTap}>
+      {picked ? (
+        <img className={`${styles.picture} ${styles.picked}`} src={picked.webPath} alt="" />
+      ) : url ? (
+        <FadeInImage className={styles.picture} src={url} placeholder={defaultAvatar} alt="" />
+      ) : (
+        <img className={styles.picture} src={defaultAvatar} alt="" />
+      )}
+      <IonIcon className={styles.camera} icon={camera} aria-hidden="true" />
+    </button>
   );
 }

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PaymentTime } from '../models/payment_time';
 import { startIonic } from '../platform/ionic';
+import { AppNavigator, PageRoute } from '../platform/navigator';
 import { MultiSelectDialogItem, showMultiSelectDialog } from './multi_select_dialog';
 import { TagChoiceChip } from './tag_choice_chip';
 import { cleanupPage } from './widget_harness';
@@ -87,11 +88,19 @@ describe('MultiSelectDialog', () => {
         once: true,
       }),
     );
-    const answer = showMultiSelectDialog({ title: '收款方式', items, initialSelectedValues: initial });
+    const navigator = new AppNavigator();
+    const route = new PageRoute(() => null);
+    navigator.push(route);
+    const context = { navigator, route, appConfig: null };
+    const answer = showMultiSelectDialog(context, {
+      title: '收款方式',
+      items,
+      initialSelectedValues: initial,
+    });
     dialog = await presented;
     expect(dialog.querySelector('.alert-title')?.textContent).toBe('收款方式');
     // Wrapped, so that awaiting the opening does not await the answer.
-    return { answer };
+    return { answer, navigator };
   }
   let dialog: HTMLElement = document.body;
   const rows = () =>
@@ -127,7 +136,16 @@ describe('MultiSelectDialog', () => {
     tick('托运宠物时');
     tick('完成托运后');
     press('取消');
-    expect(await answer).toBeNull();
+    expect(await answer).toBeUndefined();
+  });
+
+  it('answers nothing when the back button closes it, and leaves the page', async () => {
+    const { answer, navigator } = await open(TIMES, [PaymentTime.AT_PICKUP]);
+    tick('完成托运后');
+    expect(navigator.stack).toHaveLength(2);
+    navigator.pop();
+    expect(await answer).toBeUndefined();
+    expect(navigator.stack).toHaveLength(1);
   });
 
   it('answers an empty set after "确定" with every box unticked', async () => {

@@ -1,8 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { shieldCheckmark } from 'ionicons/icons';
+import { type BuildContext, useBuildContext } from '../blocs/bloc_provider';
 import type { BidDetail } from '../models/bid_detail';
 import { CompanyStatus } from '../models/company';
-import { presentAlert } from './alert';
+import { showAlert } from '../pet/util';
 import styles from './company_name.module.css';
 import { imageUrl } from './images';
 
@@ -14,6 +15,7 @@ export interface CompanyNameProps {
 
 /** A carrier's name in a bid, with its verified badge and its margin-deposit badge. */
 export function CompanyName({ name, bid }: CompanyNameProps) {
+  const context = useBuildContext();
   const verified = bid.companyStatus === CompanyStatus.VERIFIED;
   const margin = (bid.companyMargin ?? 0) > 0;
   return (
@@ -24,7 +26,7 @@ export function CompanyName({ name, bid }: CompanyNameProps) {
           type="button"
           className={styles.certificate}
           aria-label="已通过认证"
-          onClick={() => CompanyName.showAlert('已通过认证')}
+          onClick={() => CompanyName.showAlert(context, '已通过认证')}
         >
           <img src={imageUrl('certificate_icon.png')} width={23} height={17} alt="" />
         </button>
@@ -34,7 +36,7 @@ export function CompanyName({ name, bid }: CompanyNameProps) {
           type="button"
           className={styles.margin}
           aria-label="已缴纳保证金"
-          onClick={() => CompanyName.showAlert('已缴纳保证金')}
+          onClick={() => CompanyName.showAlert(context, '已缴纳保证金')}
         >
           <IonIcon icon={shieldCheckmark} aria-hidden="true" />
         </button>
@@ -43,11 +45,7 @@ export function CompanyName({ name, bid }: CompanyNameProps) {
   );
 }
 
-/** The app's plain alert: "提示", the message and "关闭"; nothing waits for it. */
-CompanyName.showAlert = (message: string): void => {
-  void presentAlert({
-    header: '提示',
-    message,
-    buttons: [{ text: '关闭', role: 'cancel', cssClass: 'alert-button-secondary' }],
-  });
+/** Explains a badge in the app's plain alert ("提示", the message, "关闭"); nothing waits for it. */
+CompanyName.showAlert = (context: BuildContext, message: string): void => {
+  void showAlert(context, message);
 };

@@ -9,7 +9,7 @@ import { CompanyName } from './company_name';
 import { CompanyStatWidget, surchargePercent } from './company_stat';
 import { ShipmentRoute, type ShipmentRouteProps } from './shipment_route';
 import { StarRating, starKind } from './star_rating';
-import { cleanupPage } from './widget_harness';
+import { cleanupPage, renderInPage } from './widget_harness';
 
 beforeAll(() => {
   addCountryNames();
@@ -115,13 +115,13 @@ describe('CompanyName', () => {
     },
     { rule: 'an absent margin counts as none', status: null, margin: null, shown: [] },
   ])('$rule', ({ status, margin, shown }) => {
-    render(<CompanyName bid={bid(status, margin)} />);
+    renderInPage(<CompanyName bid={bid(status, margin)} />);
     expect(screen.getByText('安途宠物托运')).toBeTruthy();
     expect(badges()).toEqual(shown);
   });
 
   it('shows the given name instead of the company name', () => {
-    render(<CompanyName name="王师傅" bid={bid(null, null)} />);
+    renderInPage(<CompanyName name="王师傅" bid={bid(null, null)} />);
     expect(document.body.textContent).toBe('王师傅');
   });
 
@@ -129,7 +129,7 @@ describe('CompanyName', () => {
     ['已通过认证', CompanyStatus.VERIFIED, 0],
     ['已缴纳保证金', CompanyStatus.NEW, 800],
   ])('explains the badge "%s" in an alert', async (message, status, margin) => {
-    render(<CompanyName bid={bid(status, margin)} />);
+    renderInPage(<CompanyName bid={bid(status, margin)} />);
     fireEvent.click(screen.getAllByRole('button')[0] as HTMLElement);
     await waitFor(() =>
       expect(document.querySelector('ion-alert .alert-message')?.textContent).toBe(message),

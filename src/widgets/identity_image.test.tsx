@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setEnvironment } from '../app_constant';
 import { IdentityBloc } from '../blocs/identity_bloc';
@@ -33,14 +33,15 @@ const tileImages = () => [...tile().querySelectorAll('img')].map((image) => imag
 const sheet = () => document.querySelector('ion-modal') as HTMLElement | null;
 const sheetImages = () =>
   [...(sheet()?.querySelectorAll('img') ?? [])].map((image) => image.getAttribute('src'));
-// A dismissed sheet stays in the document, hidden; while it is dismissed it is briefly detached.
-const sheetHidden = () => sheet()?.classList.contains('overlay-hidden') === true;
-const sheetOpen = () => sheet()?.classList.contains('show-modal') === true && !sheetHidden();
+const sheetOpen = () => sheet()?.classList.contains('show-modal') === true;
+// A dismissed sheet leaves the document.
+const sheetGone = () => sheet() === null;
 
 async function open(props: IdentityImageProps) {
-  renderOnPage(bloc, <IdentityImage {...props} />, picker);
+  const { navigator } = renderOnPage(bloc, <IdentityImage {...props} />, picker);
   fireEvent.click(tile());
   await waitFor(() => expect(sheetOpen()).toBe(true));
+  return navigator;
 }
 
 describe('what a tile shows', () => {
@@ -152,7 +153,7 @@ describe('picking a document photo', () => {
     picker.answer(fakePhoto('front.jpg'));
     await open({ type: IdentityImageType.ID_FRONT });
     fireEvent.click(within(sheet() as HTMLElement).getByText(button));
-    await waitFor(() => expect(sheetHidden()).toBe(true));
+    await waitFor(() => expect(sheetGone()).toBe(true));
     expect(picker.sources).toEqual([source]);
     expect(bloc.imageFile(IdentityImageType.ID_FRONT)?.name).toBe('front.jpg');
     expect(bloc.imageFile(IdentityImageType.OPERATOR_FRONT)).toBeNull();
@@ -163,7 +164,7 @@ describe('picking a document photo', () => {
     bloc.setImageFile(IdentityImageType.ID_BACK, fakePhoto('old.jpg'));
     await open({ type: IdentityImageType.ID_BACK });
     fireEvent.click(within(sheet() as HTMLElement).getByText('相册选取'));
-    await waitFor(() => expect(sheetHidden()).toBe(true));
+    await waitFor(() => expect(sheetGone()).toBe(true));
     expect(bloc.imageFile(IdentityImageType.ID_BACK)?.name).toBe('old.jpg');
   });
 
@@ -177,10 +178,21 @@ describe('picking a document photo', () => {
     expect(sheetOpen()).toBe(true);
   });
 
+  it('closes the sheet on the back button, leaving the page', async () => {
+    const navigator = await open({ type: IdentityImageType.COMPANY_CERT });
+    expect(navigator.stack).toHaveLength(2);
+    act(() => {
+      navigator.pop();
+    });
+    await waitFor(() => expect(sheetGone()).toBe(true));
+    expect(navigator.stack).toHaveLength(1);
+    expect(picker.sources).toEqual([]);
+  });
+
   it('closes the sheet on "取消" without asking the picker', async () => {
     await open({ type: IdentityImageType.COMPANY_CERT });
     fireEvent.click(within(sheet() as HTMLElement).getByText('取消'));
-    await waitFor(() => expect(sheetHidden()).toBe(true));
+    await waitFor(() => expect(sheetGone()).toBe(true));
     expect(picker.sources).toEqual([]);
   });
 });

@@ -1,5 +1,7 @@
-import { IonButton, IonModal } from '@ionic/react';
-import { useReducer, useState } from 'react';
+import { modalController } from '@ionic/core/components';
+import { IonButton } from '@ionic/react';
+import { useReducer } from 'react';
+import { createRoot } from 'react-dom/client';
 import { WEB_HOST } from '../app_constant';
 import { getEnumName } from '../app_util';
 import { useBloc } from '../blocs/bloc_provider';
@@ -7,11 +9,14 @@ import { IdentityBloc } from '../blocs/identity_bloc';
 import type { BusinessLicense } from '../models/business_license';
 import { IdentityImageType } from '../models/identity_image_type';
 import { Site } from '../models/site';
+import { type AppNavigator, useNavigator } from '../platform/navigator';
+import { presentOverlay } from '../platform/overlays';
 import { closeKeyboard, type PhotoSource, usePhotoPicker } from '../platform/photo_picker';
 import { HttpProvider } from '../repositories/http_provider';
 import { FadeInImage } from './fade_in_image';
 import styles from './identity_image.module.css';
 import { imageUrl } from './images';
+import { defineOverlays } from './overlays';
 import { pickInto } from './photo_sheet';
 
 export { IdentityImageType } from '../models/identity_image_type';
@@ -155,19 +160,14 @@ export interface IdentityImageProps {
 export function IdentityImage({ type, imageUrl: readyUrl, storedImageId, site }: IdentityImageProps) {
   const bloc = useBloc(IdentityBloc);
   const picker = usePhotoPicker();
+  const navigator = useNavigator();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const [sheetOpen, setSheetOpen] = useState(false);
   const kind = identityImageKind(type, site);
   const typeName = getEnumName(type) ?? type;
   const pickedFile = bloc.imageFile(type);
 
-  const onTap = () => {
-    closeKeyboard();
-    setTimeout(() => setSheetOpen(true), 0);
-  };
-
-  const getImage = async (source: PhotoSource) => {
-    const picked = await pickInto(
+  const getImage = (source: PhotoSource) =>
+    pickInto(
       () => picker.pickPhoto(source),
       (photo) => {
         if (!photo) return;
@@ -175,45 +175,70 @@ export function IdentityImage({ type, imageUrl: readyUrl, storedImageId, site }:
         redraw();
       },
     );
-    if (picked) setSheetOpen(false);
+
+  const onTap = () => {
+    closeKeyboard();
+    setTimeout(() => void _modalBottomSheet(navigator, kind, getImage), 0);
   };
 
   const storedUrl =
     readyUrl || _companyImageUrl(typeName, bloc.license, storedImageId, HttpProvider.http.accessToken);
   return (
-    <>
-      <button type="button" className={styles.tile} onClick={onTap}>
-        {pickedFile ? (
-          <img className={styles.picture} src={pickedFile.webPath} alt="" />
-        ) : storedUrl ? (
-          <FadeInImage
-            className={styles.picture}
-            src={storedUrl}
-            placeholder={imageUrl('loading.gif')}
-            alt=""
-          />
-        ) : (
-          <img className={styles.picture} src={imageUrl(kind.tile)} alt="" />
-        )}
-        <span className={styles.label}>
-          <span className={styles.required}>* </span>
-          {kind.label}
-        </span>
-      </button>
-      <IonModal
-        className={styles.sheet}
-        isOpen={sheetOpen}
-        onDidDismiss={() => setSheetOpen(false)}
-        // A sheet over the page, which stays usable behind it.
-        initialBreakpoint={1}
-        breakpoints={[0, 1]}
-        backdropBreakpoint={1}
-        showBackdrop={false}
-      >
-        <ExampleSheet kind={kind} onPick={getImage} onCancel={() => setSheetOpen(false)} />
-      </IonModal>
-    </>
+    <button type="button" className={styles.tile} onClick={onTap}>
+      {pickedFile ? (
+        <img className={styles.picture} src={pickedFile.webPath} alt="" />
+      ) : storedUrl ? (
+        <FadeInImage
+          className={styles.picture}
+          src={storedUrl}
+          placeholder={imageUrl('loading.gif')}
+          alt=""
+        />
+      ) : (
+        <img className={styles.picture} src={imageUrl(kind.tile)} alt="" />
+      )}
+      <span className={styles.label}>
+        <span className={styles.required}>* </span>
+        {kind.label}
+      </span>
+    </button>
   );
+}
+
+/**
+ * The kind's examples in a sheet over the page, which stays usable behind it, with the camera and
+ * the gallery. A pick closes the sheet; a failing picker leaves it open.
+ */
+async function _modalBottomSheet(
+  navigator: AppNavigator,
+  kind: IdentityImageKind,
+  getImage: (source: PhotoSource) => Promise<boolean>,
+): Promise<void> {
+  defineOverlays();
+  const host = document.createElement('div');
+  host.className = styles.sheetHost ?? '';
+  const root = createRoot(host);
+  const sheet = await modalController.create({
+    component: host,
+    cssClass: styles.sheet,
+    initialBreakpoint: 1,
+    breakpoints: [0, 1],
+    backdropBreakpoint: 1,
+  });
+  root.render(
+    <ExampleSheet
+      kind={kind}
+      onPick={async (source) => {
+        if (await getImage(source)) void sheet.dismiss();
+      }}
+      onCancel={() => void sheet.dismiss()}
+    />,
+  );
+  try {
+    await presentOverlay(navigator, 'sheet', sheet, () => undefined);
+  } finally {
+    root.unmount();
+  }
 }
 
 function ExampleSheet({

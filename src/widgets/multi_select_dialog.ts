@@ -1,4 +1,7 @@
-import { presentAlert } from './alert';
+import { alertController } from '@ionic/core/components';
+import type { BuildContext } from '../blocs/bloc_provider';
+import { presentOverlay } from '../platform/overlays';
+import { defineOverlays } from './overlays';
 
 /** A row of the dialog: the value it stands for and its caption. */
 export class MultiSelectDialogItem<V> {
@@ -35,9 +38,10 @@ export class MultiSelectDialog<V> {
     else this.selectedValues.delete(value);
   }
 
-  /** Opens the dialog: the ticked values after "确定", null after "取消" or any other dismissal. */
-  async show(): Promise<Set<V> | null> {
-    const alert = await presentAlert({
+  /** Opens the dialog: the ticked values after "确定", none after "取消" or any other dismissal. */
+  async show(context: BuildContext): Promise<Set<V> | undefined> {
+    defineOverlays();
+    const alert = await alertController.create({
       header: this.title,
       cssClass: 'multi-select-dialog',
       inputs: this.items.map((item, index) => ({
@@ -53,12 +57,16 @@ export class MultiSelectDialog<V> {
         { text: '确定', role: 'confirm' },
       ],
     });
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm' ? new Set(this.selectedValues) : null;
+    return presentOverlay(context.navigator, 'dialog', alert, ({ role }) =>
+      role === 'confirm' ? new Set(this.selectedValues) : undefined,
+    );
   }
 }
 
-/** Opens a multi-select dialog and completes with its answer. */
-export function showMultiSelectDialog<V>(options: MultiSelectDialogOptions<V>): Promise<Set<V> | null> {
-  return new MultiSelectDialog(options).show();
+/** Opens a multi-select dialog over the page of `context` and completes with its answer. */
+export function showMultiSelectDialog<V>(
+  context: BuildContext,
+  options: MultiSelectDialogOptions<V>,
+): Promise<Set<V> | undefined> {
+  return new MultiSelectDialog(options).show(context);
 }

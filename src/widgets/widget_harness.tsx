@@ -8,7 +8,7 @@ import type { PlatformName } from '../platform/device';
 import { startIonic } from '../platform/ionic';
 import { FakeNativeHost } from '../platform/native_host';
 import { AppNavigator, NavigatorView, PageRoute } from '../platform/navigator';
-import { type PhotoPicker, PhotoPickerContext } from '../platform/photo_picker';
+import { FakePhotoPicker, type PhotoPicker, PhotoPickerContext } from '../platform/photo_picker';
 import { type MemoryBackend, PreferenceStore } from '../platform/preferences';
 import { FakeWeChat } from '../platform/wechat';
 import { HttpProvider } from '../repositories/http_provider';
@@ -20,14 +20,20 @@ configure({ asyncUtilTimeout: 4000 });
 
 /** Renders `content` on a page inside the `BlocProvider` of `bloc`, with `picker` as the photo picker. */
 export function renderOnPage(bloc: BlocBase, content: ReactNode, picker: PhotoPicker) {
+  return renderInPage(<BlocProvider bloc={bloc}>{content}</BlocProvider>, picker);
+}
+
+/** Renders `content` as the app's one page; the navigator holds the dialogs and sheets it opens. */
+export function renderInPage(content: ReactNode, picker: PhotoPicker = new FakePhotoPicker()) {
   startIonic({ animated: false });
   const navigator = new AppNavigator();
-  navigator.push(new PageRoute(() => <BlocProvider bloc={bloc}>{content}</BlocProvider>));
-  return render(
+  navigator.push(new PageRoute(() => content));
+  const view = render(
     <PhotoPickerContext.Provider value={picker}>
       <NavigatorView navigator={navigator} />
     </PhotoPickerContext.Provider>,
   );
+  return { ...view, navigator };
 }
 
 /**

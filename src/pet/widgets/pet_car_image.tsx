@@ -2,10 +2,11 @@ import { IonIcon } from '@ionic/react';
 import { camera } from 'ionicons/icons';
 import { type Ref, useImperativeHandle, useReducer, useState } from 'react';
 import { useBloc } from '../../blocs/bloc_provider';
+import { useNavigator } from '../../platform/navigator';
 import { closeKeyboard, type PhotoSource, usePhotoPicker } from '../../platform/photo_picker';
 import { FadeInImage } from '../../widgets/fade_in_image';
 import { imageUrl } from '../../widgets/images';
-import { PhotoChoiceSheet, pickInto } from '../../widgets/photo_sheet';
+import { pickInto, showPhotoChoiceSheet } from '../../widgets/photo_sheet';
 import { ShipLinePublishBloc } from '../blocs/ship_line_publish_bloc';
 import styles from './pet_car_image.module.css';
 
@@ -31,16 +32,16 @@ export interface PetCarImageProps {
 export function PetCarImage({ url: initialUrl = null, width, ref }: PetCarImageProps) {
   const bloc = useBloc(ShipLinePublishBloc);
   const picker = usePhotoPicker();
+  const navigator = useNavigator();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [url, setUrl] = useState<string | null>(initialUrl);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const [sheetOpen, setSheetOpen] = useState(false);
 
   useImperativeHandle(ref, () => ({ url, updateUrl: setUrl }), [url]);
 
   const onTap = () => {
     closeKeyboard();
-    setTimeout(() => setSheetOpen(true), 0);
+    setTimeout(() => void showPhotoChoiceSheet(navigator, getImage), 0);
   };
 
   const getImage = (source: PhotoSource) =>
@@ -85,12 +86,9 @@ export function PetCarImage({ url: initialUrl = null, width, ref }: PetCarImageP
   }
 
   return (
-    <>
-      <button type="button" className={styles.row} onClick={onTap}>
-        {picture}
-        <IonIcon className={styles.camera} icon={camera} aria-hidden="true" />
-      </button>
-      <PhotoChoiceSheet isOpen={sheetOpen} onPick={getImage} onDidDismiss={() => setSheetOpen(false)} />
-    </>
+    <button type="button" className={styles.row} onClick={onTap}>
+      {picture}
+      <IonIcon className={styles.camera} icon={camera} aria-hidden="true" />
+    </button>
   );
 }
