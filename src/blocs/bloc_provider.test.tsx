@@ -76,6 +76,29 @@ describe('the loading overlay', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 
+  class LoadingOnInit extends BlocBase {
+    override initState(): void {
+      super.initState();
+      this.showLoading();
+    }
+  }
+
+  class LoadingOnPush extends BlocBase implements RouteAware {
+    didPush(): void {
+      this.showLoading();
+    }
+  }
+
+  it.each([
+    ['initialised', LoadingOnInit],
+    ['told of its push', LoadingOnPush],
+  ])('shows for a loading that the bloc started when it was %s', async (_case, Bloc) => {
+    const { navigator } = start();
+    act(() => void navigator.push(page(new Bloc())));
+    await afterDelivery();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+
   it('follows a bloc initialised again after it was disposed', async () => {
     const bloc = new PlainBloc();
     const { navigator } = start();
@@ -147,6 +170,25 @@ describe('the lifecycle of a bloc', () => {
     act(() => void navigator.pop());
     expect(first.calls).toEqual(['initState', 'didPush']);
     expect(second.calls).toEqual(['dispose']);
+  });
+
+  it('treats a bloc of another class put in its place as a new provider', () => {
+    class OtherBloc extends RecordingBloc {}
+    const first = new RecordingBloc();
+    const second = new OtherBloc();
+    let swap: () => void = () => undefined;
+    function Page() {
+      const [bloc, setBloc] = useState<RecordingBloc>(first);
+      swap = () => setBloc(second);
+      return <BlocProvider bloc={bloc}>{null}</BlocProvider>;
+    }
+    const { navigator } = start();
+    act(() => void navigator.push(new PageRoute(() => <Page />)));
+    act(() => swap());
+    expect(first.calls).toEqual(['initState', 'didPush', 'dispose']);
+    expect(second.calls).toEqual(['initState', 'didPush']);
+    act(() => void navigator.pop());
+    expect(second.calls).toEqual(['initState', 'didPush', 'dispose']);
   });
 
   it('forwards nothing to a bloc that does not watch routes', () => {

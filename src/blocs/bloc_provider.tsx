@@ -3,9 +3,11 @@ import {
   createContext,
   type ReactNode,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
 } from 'react';
 import { type AppConfig, useDependOnAppConfig } from '../app_config';
 import {
@@ -17,7 +19,6 @@ import {
   useRoute,
 } from '../platform/navigator';
 import { StreamController } from './stream_controller';
-import { useStream } from './use_stream';
 
 export type { RouteAware } from '../platform/navigator';
 
@@ -107,11 +108,32 @@ export function useBloc<T extends BlocBase>(type: BlocClass<T>): T {
 const isRouteAware = (bloc: BlocBase): bloc is BlocBase & RouteAware =>
   'didPush' in bloc || 'didPopNext' in bloc;
 
+const blocClassKeys = new WeakMap<object, number>();
+let nextBlocClassKey = 0;
+
+function blocClassKey(bloc: BlocBase): number {
+  let key = blocClassKeys.get(bloc.constructor);
+  if (key === undefined) {
+    key = nextBlocClassKey++;
+    blocClassKeys.set(bloc.constructor, key);
+  }
+  return key;
+}
+
 /**
  * Owns a bloc's place in the view tree: initialises it when inserted, forwards its page's route
  * notifications, shows the loading overlay while it is busy, and disposes it when removed.
  */
 export function BlocProvider<T extends BlocBase>({ bloc, children }: { bloc: T; children: ReactNode }) {
+  // A provider of another bloc class in the same place is a new provider, with its own initState.
+  return (
+    <ProviderState key={blocClassKey(bloc)} bloc={bloc}>
+      {children}
+    </ProviderState>
+  );
+}
+
+function ProviderState({ bloc, children }: { bloc: BlocBase; children: ReactNode }) {
   const route = useRoute();
   if (!route) throw new Error('A BlocProvider must be the content of a page route');
   const navigator = useNavigator();
@@ -167,8 +189,16 @@ export function BlocProvider<T extends BlocBase>({ bloc, children }: { bloc: T; 
 }
 
 function LoadingOverlay({ bloc, children }: { bloc: BlocBase; children: ReactNode }) {
-  const snapshot = useStream(bloc.loadingController.stream, bloc.loading);
-  const loading = snapshot.state === 'data' && snapshot.data;
+  const [loading, setLoading] = useState(bloc.loading);
+  const { stream } = bloc.loadingController;
+  useEffect(() => {
+    const subscription = stream.subscribe((event) => {
+      if ('value' in event) setLoading(event.value);
+    });
+    // What the bloc published before this view listened (in initState or didPush) reached nobody.
+    setLoading(bloc.loading);
+    return () => subscription.unsubscribe();
+  }, [bloc, stream]);
   return (
     <div style={styles.stack}>
       {children}
