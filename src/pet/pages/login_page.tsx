@@ -2,9 +2,9 @@
 
 import { useBloc } from '../../blocs/bloc_provider';
 import { LoginBloc } from '../../blocs/login_bloc';
-import { UnbuiltPage } from './unbuilt_page';
+import { PlaceholderPage } from './placeholder';
 
 export function LoginPage() {
   useBloc(LoginBloc);
-  return <UnbuiltPage title="登录" />;
+  return <PlaceholderPage title="登录" />;
 }

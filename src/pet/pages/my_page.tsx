@@ -2,10 +2,10 @@
 import { useBloc } from '../../blocs/bloc_provider';
 import { MyBloc } from '../../blocs/my_bloc';
 import { type PageKey, usePageKey } from '../util';
-import { UnbuiltPage } from './unbuilt_page';
+import { PlaceholderPage } from './placeholder';
 
 export function MyPage({ pageKey }: { pageKey: PageKey }) {
   useBloc(MyBloc);
   usePageKey(pageKey);
-  return <UnbuiltPage title="我的" />;
+  return <PlaceholderPage title="我的" />;
 }
