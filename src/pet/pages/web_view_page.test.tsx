@@ -31,7 +31,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   setWebViewForTest();
-  document.querySelectorAll('ion-alert').forEach((alert) => alert.remove());
+  for (const alert of document.querySelectorAll('ion-alert')) alert.remove();
 });
 
 it('shows the page under its title, with a spinner until the page has loaded', async () => {
