@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig, type AppConfigSeams, AppConfigWidget, useAppConfig } from './app_config';
 import { APP_CAMPAIGN, setAppCampaign, setEnvironment } from './app_constant';
 import { BlocBase, BlocProvider } from './blocs/bloc_provider';
+import { fakeAppConfigSeams } from './fake_app_config';
 import { parseJson } from './models/json_util';
 import { Member } from './models/member';
 import { MemberType } from './models/member_type';
@@ -13,12 +14,11 @@ import type { PlatformName } from './platform/device';
 import type { HttpRequest } from './platform/http_transport';
 import { FakeNativeHost } from './platform/native_host';
 import { AppNavigator, NavigatorView, PageRoute, RouteObserver } from './platform/navigator';
-import { MemoryBackend, PreferenceStore } from './platform/preferences';
+import { MemoryBackend } from './platform/preferences';
 import { FakeWeChat } from './platform/wechat';
 import { type Answer, FakeTransport, fakeProvider } from './repositories/fake_transport';
 import { HttpProvider } from './repositories/http_provider';
 import { MemberRepository } from './repositories/member_repository';
-import { ShipmentRepository } from './repositories/shipment_repository';
 
 const API = 'https://api.zivu.test';
 const AMAP = 'https://amap.zivu.test';
@@ -42,12 +42,7 @@ function member(fields: Record<string, unknown> = {}): Member {
 }
 
 function seams(platform: PlatformName): AppConfigSeams {
-  return {
-    memberRepository: MemberRepository.get,
-    shipmentRepository: ShipmentRepository.get,
-    http: () => HttpProvider.http,
-    platform,
-    preferences: async () => new PreferenceStore(backend),
+  return fakeAppConfigSeams(backend, platform, {
     openMethodChannel: (name) => {
       host.calls.push(`open ${name}`);
       return host;
@@ -59,10 +54,9 @@ function seams(platform: PlatformName): AppConfigSeams {
       version: '1.2',
       buildNumber: '7',
     }),
-    objectStoreResults: null,
     log: (line) => log.push(line),
     afterFrame: (task) => frameTasks.push(task),
-  };
+  });
 }
 
 const options = { site: Site.PET, wxAppId: 'wx-app', universalLink: 'https://pet.zivu.test/wechat/' };

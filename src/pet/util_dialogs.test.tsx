@@ -1,23 +1,19 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig, type AppConfigSeams } from '../app_config';
+import { AppConfig } from '../app_config';
 import { setEnvironment } from '../app_constant';
 import type { BuildContext } from '../blocs/bloc_provider';
 import { IdentityBloc } from '../blocs/identity_bloc';
+import { fakeAppConfigSeams } from '../fake_app_config';
 import { parseJson } from '../models/json_util';
 import { Member } from '../models/member';
 import { MemberType } from '../models/member_type';
 import { Site } from '../models/site';
 import { connectBackButton, FakeBackButton } from '../platform/back_button';
 import { startIonic } from '../platform/ionic';
-import { FakeNativeHost } from '../platform/native_host';
 import { AppNavigator, NavigatorView, PageRoute, RouteObserver } from '../platform/navigator';
-import { MemoryBackend, PreferenceStore } from '../platform/preferences';
-import { FakeWeChat } from '../platform/wechat';
+import { MemoryBackend } from '../platform/preferences';
 import { FakeTransport, fakeProvider } from '../repositories/fake_transport';
-import { HttpProvider } from '../repositories/http_provider';
-import { MemberRepository } from '../repositories/member_repository';
-import { ShipmentRepository } from '../repositories/shipment_repository';
 import {
   goIdentity,
   goLogin,
@@ -43,22 +39,9 @@ function appConfig(): AppConfig {
   const transport = new FakeTransport();
   transport.route = () => ({ status: 404 });
   fakeProvider(transport, backend, { 'access.token': 'member-token' });
-  const seams: AppConfigSeams = {
-    memberRepository: MemberRepository.get,
-    shipmentRepository: ShipmentRepository.get,
-    http: () => HttpProvider.http,
-    platform: 'web',
-    preferences: async () => new PreferenceStore(backend),
-    openMethodChannel: () => new FakeNativeHost(),
-    weChat: () => new FakeWeChat(),
-    packageInfo: async () => ({ appName: '', packageName: '', version: '', buildNumber: '' }),
-    objectStoreResults: null,
-    log: () => undefined,
-    afterFrame: () => undefined,
-  };
   return new AppConfig(
     { site: Site.PET, wxAppId: 'wx', universalLink: 'https://pet.zivu.test/wechat/' },
-    seams,
+    fakeAppConfigSeams(backend, 'web', { afterFrame: () => undefined }),
   );
 }
 
@@ -403,8 +386,10 @@ describe('showNumberPicker', () => {
 
   it('gives nothing when closed by a tap outside it', async () => {
     const { answer } = await open(7, '2');
-    const modal = document.querySelector<HTMLIonModalElement>('ion-modal');
-    act(() => void modal?.dismiss(undefined, 'backdrop'));
+    const backdrop = document.querySelector('ion-modal')?.shadowRoot?.querySelector('ion-backdrop');
+    if (!backdrop) throw new Error('No backdrop');
+    act(() => fireEvent.click(backdrop));
     expect(await answer).toBeUndefined();
+    await vi.waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
   });
 });
