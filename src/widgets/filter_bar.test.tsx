@@ -3,13 +3,14 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigWidget } from '../app_config';
 import { setEnvironment } from '../app_constant';
+import { fakeAppConfigSeams } from '../fake_app_config';
 import { Site } from '../models/site';
 import type { PlatformName } from '../platform/device';
 import { MemoryBackend } from '../platform/preferences';
 import { ScrollController } from '../platform/scroll_controller';
 import { FakeTransport, fakeProvider } from '../repositories/fake_transport';
 import { FilterBar, FilterWidget } from './filter_bar';
-import { cleanupPage, fakeAppConfigSeams } from './widget_harness';
+import { cleanupPage } from './widget_harness';
 
 /** A list's bloc with one filter. */
 interface CityBloc {

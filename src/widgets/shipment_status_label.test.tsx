@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type AppConfig, AppConfigWidget, useAppConfig } from '../app_config';
 import { setEnvironment } from '../app_constant';
+import { fakeAppConfigSeams } from '../fake_app_config';
 import { Member } from '../models/member';
 import { Pet, ShipmentStatus } from '../models/shipment';
 import { Site } from '../models/site';
@@ -11,7 +12,7 @@ import { MemoryBackend } from '../platform/preferences';
 import { FakeTransport, fakeProvider } from '../repositories/fake_transport';
 import { cssColor } from './colors';
 import { ShipmentStatusLable, shipmentStatusLabel, shipmentStatusTexts } from './shipment_status_label';
-import { cleanupPage, fakeAppConfigSeams } from './widget_harness';
+import { cleanupPage } from './widget_harness';
 
 const OWNER = 2766;
 

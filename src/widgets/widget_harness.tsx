@@ -2,18 +2,10 @@
 
 import { act, cleanup, configure, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import type { AppConfigSeams } from '../app_config';
 import { type BlocBase, BlocProvider } from '../blocs/bloc_provider';
-import type { PlatformName } from '../platform/device';
 import { startIonic } from '../platform/ionic';
-import { FakeNativeHost } from '../platform/native_host';
 import { AppNavigator, NavigatorView, PageRoute } from '../platform/navigator';
 import { FakePhotoPicker, type PhotoPicker, PhotoPickerContext } from '../platform/photo_picker';
-import { type MemoryBackend, PreferenceStore } from '../platform/preferences';
-import { FakeWeChat } from '../platform/wechat';
-import { HttpProvider } from '../repositories/http_provider';
-import { MemberRepository } from '../repositories/member_repository';
-import { ShipmentRepository } from '../repositories/shipment_repository';
 
 // Ionic's overlays load and present themselves asynchronously, slowly on a cold or busy run.
 configure({ asyncUtilTimeout: 4000 });
@@ -50,26 +42,4 @@ export function cleanupPage(): void {
   cleanup();
   for (const overlay of document.body.querySelectorAll('ion-modal, ion-action-sheet, ion-alert'))
     overlay.remove();
-}
-
-/** The app-wide state's seams over fakes: the provider of the test, preferences in `backend`. */
-export function fakeAppConfigSeams(backend: MemoryBackend, platform: PlatformName = 'web'): AppConfigSeams {
-  return {
-    memberRepository: MemberRepository.get,
-    shipmentRepository: ShipmentRepository.get,
-    http: () => HttpProvider.http,
-    platform,
-    preferences: async () => new PreferenceStore(backend),
-    openMethodChannel: () => new FakeNativeHost(),
-    weChat: () => new FakeWeChat(),
-    packageInfo: async () => ({
-      appName: 'zivu',
-      packageName: 'app.zivu.pet',
-      version: '1.0',
-      buildNumber: '1',
-    }),
-    objectStoreResults: null,
-    log: () => undefined,
-    afterFrame: (task) => setTimeout(task, 0),
-  };
 }
