@@ -13,7 +13,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-it('shows an alert, a confirmation, a snack bar for three seconds and the number picker', async () => {
+it('shows an alert, a confirmation, the margin deposit rules, a snack bar for three seconds and the number picker', async () => {
   const page = await harness.newPage();
   await page.goto(harness.appUrl('/browser-tests/pages/dialogs.html'));
   const answer = () => page.textContent('#answer');
@@ -44,6 +44,20 @@ it('shows an alert, a confirmation, a snack bar for three seconds and the number
   await expect.poll(() => dialog.isVisible()).toBe(true);
   await page.mouse.click(20, 20);
   await expect.poll(answer).toBe('确认：undefined');
+
+  // The margin deposit's rules stand on six lines, the amount after the last.
+  await page.getByRole('button', { name: '保证金', exact: true }).tap();
+  await expect.poll(() => dialog.isVisible()).toBe(true);
+  const message = dialog.locator('.alert-message');
+  // The whole text shows without a scroll; the laid-out text has a line break only where one shows.
+  // biome-ignore lint/performance/useDomNodeTextContent: the shown line breaks are what is checked
+  const rules = await message.evaluate((element) => (element as HTMLElement).innerText);
+  expect(await message.evaluate((element) => element.scrollHeight <= element.clientHeight)).toBe(true);
+  expect(rules.split('\n').map((line) => line.slice(0, 2))).toEqual(['1.', '2.', '3.', '4.', '5.', '6.']);
+  expect(rules.endsWith('6.保证金数额：¥1,500')).toBe(true);
+  await page.screenshot({ path: 'test-results/dialogs_margin.png' });
+  await dialog.getByRole('button', { name: '确定缴纳' }).tap();
+  await expect.poll(answer).toBe('保证金：true');
 
   // The snack bar shows at the bottom and leaves after three seconds.
   await page.getByRole('button', { name: '提示条', exact: true }).tap();

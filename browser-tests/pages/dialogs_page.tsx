@@ -6,6 +6,7 @@ import {
   PageKey,
   showAlert,
   showConfirm,
+  showConfirmMargin,
   showNumberPicker,
   showSnackbar,
   usePageKey,
@@ -37,6 +38,13 @@ function DialogsPage() {
           }
         >
           确认
+        </IonButton>
+        <IonButton
+          onClick={() =>
+            showConfirmMargin(context, 1500).then((confirmed) => setAnswer(`保证金：${String(confirmed)}`))
+          }
+        >
+          保证金
         </IonButton>
         <IonButton onClick={() => showSnackbar(pageKey, '已成功修改用户名！')}>提示条</IonButton>
         <IonButton
