@@ -3,6 +3,7 @@ import type { AppNavigator } from '../platform/navigator';
 import { presentOverlay } from '../platform/overlays';
 import type { PhotoSource, PickedPhoto } from '../platform/photo_picker';
 import { defineOverlays } from './overlays';
+import './photo_sheet.css';
 
 /**
  * The camera-or-gallery sheet of the avatar and the car photo. `onPick` runs the picker on the
