@@ -141,7 +141,7 @@ function ProviderState({ bloc, children }: { bloc: BlocBase; children: ReactNode
   const appConfig = useDependOnAppConfig();
   const parent = useContext(BlocContext);
 
-  // A provider put in the place of this one serves its bloc from then on, without initState.
+  // A provider of the same bloc class put in the place of this one serves its bloc, without initState.
   const current = useRef<BlocBase>(bloc);
   current.current = bloc;
   const initialised = useRef(false);
