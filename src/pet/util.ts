@@ -261,7 +261,6 @@ const SNACKBAR_MS = 3000;
 /** Names a page for `showSnackbar`; a new one for each page opened. */
 export class PageKey {
   private pages = 0;
-  private shown: Promise<HTMLIonToastElement | null> = Promise.resolve(null);
 
   /** Whether a page that holds the key is on the screen. */
   get isAttached(): boolean {
@@ -273,23 +272,27 @@ export class PageKey {
     this.pages++;
     return () => {
       this.pages--;
-      if (this.pages === 0) this.replace(null);
+      if (this.pages === 0) replaceSnackbar(this, null);
     };
   }
+}
 
-  /** Removes the snack bar that shows, then shows the message, if any, for three seconds. */
-  replace(message: string | null): void {
-    // One change at a time, so that a quick second message still replaces the first.
-    this.shown = this.shown
-      .then(async (previous) => {
-        await previous?.dismiss();
-        if (message === null) return null;
-        const toast = await toastController.create({ message, duration: SNACKBAR_MS, position: 'bottom' });
-        await toast.present();
-        return toast;
-      })
-      .catch(() => null);
-  }
+// The screen has one place for snack bars: a new one takes the place of any that shows, whichever
+// page showed it. One change at a time, so that a quick second message still replaces the first.
+let snackbar: Promise<{ key: PageKey; toast: HTMLIonToastElement } | null> = Promise.resolve(null);
+
+/** Shows the message in place of the snack bar that shows; no message removes the key's own. */
+function replaceSnackbar(key: PageKey, message: string | null): void {
+  snackbar = snackbar
+    .then(async (showing) => {
+      if (message === null && showing?.key !== key) return showing;
+      await showing?.toast.dismiss();
+      if (message === null) return null;
+      const toast = await toastController.create({ message, duration: SNACKBAR_MS, position: 'bottom' });
+      await toast.present();
+      return { key, toast };
+    })
+    .catch(() => null);
 }
 
 /** Lets a page hold its key while it is on the screen. */
@@ -297,12 +300,12 @@ export function usePageKey(key: PageKey): void {
   useEffect(() => key.attach(), [key]);
 }
 
-/** Shows a message for three seconds on the keyed page, in place of its snack bar; nothing when empty. */
+/** Shows a message of the keyed page for three seconds, in place of the snack bar that shows; nothing when empty. */
 export function showSnackbar(pageKey: PageKey | null, message: string | null | undefined): void {
   if (!message) return;
   if (!pageKey?.isAttached) return;
   defineOverlays();
-  pageKey.replace(message);
+  replaceSnackbar(pageKey, message);
 }
 
 /** Lets the user choose several numbers from 1 to `max`; gives them joined by ",", or none. */

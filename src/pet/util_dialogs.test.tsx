@@ -309,6 +309,27 @@ describe('showSnackbar', () => {
     await vi.waitFor(() => expect(toastTexts()).toEqual(['已删除']));
   });
 
+  it('takes the place of the snack bar of another page, which leaving then keeps in place', async () => {
+    const below = new PageKey();
+    const above = new PageKey();
+    act(() => void navigator.pushPage(() => <Page pageKey={below} />));
+    showSnackbar(below, '已保存');
+    await vi.waitFor(() => expect(toastTexts()).toEqual(['已保存']));
+    act(() => void navigator.pushPage(() => <Page pageKey={above} />));
+    showSnackbar(above, '已删除');
+    await vi.waitFor(() => expect(toastTexts()).toEqual(['已删除']));
+
+    act(() => void navigator.popToFirst());
+    await vi.waitFor(() => expect(toastTexts()).toEqual([]));
+    act(() => void navigator.pushPage(() => <Page pageKey={below} />));
+    showSnackbar(below, '已保存');
+    await vi.waitFor(() => expect(toastTexts()).toEqual(['已保存']));
+    act(() => void navigator.pushPage(() => <Page pageKey={above} />));
+    act(() => void navigator.pop());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(toastTexts()).toEqual(['已保存']);
+  });
+
   it('shows nothing for a key that no page on the screen holds, and leaves with its page', async () => {
     const unattached = new PageKey();
     showSnackbar(unattached, '已保存');
