@@ -274,7 +274,8 @@ it('shows a shipper’s own shipments first, with the owner’s buttons, and can
   if (!own?.id) throw new Error('The shipper has no new shipment');
   const page = await openSignedIn(issueTokens(harness.service, account.memberId).access_token);
   await expect.poll(() => page.getByText('我的宠物', { exact: true }).isVisible()).toBe(true);
-  expect(await page.getByText('待运宠物', { exact: true }).count()).toBe(1);
+  // The own shipments show first; the heading of the others follows with the first page.
+  await expect.poll(() => page.getByText('待运宠物', { exact: true }).count()).toBe(1);
 
   const card = cards(page).filter({ hasText: own.name ?? '' });
   await expect.poll(() => card.getByRole('button', { name: '取消托运' }).isVisible()).toBe(true);

@@ -1,3 +1,4 @@
+import { skip } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setEnvironment } from '../app_constant';
 import { stringifyJson } from '../models/json_util';
@@ -172,7 +173,8 @@ describe('paging', () => {
     start();
     await settle();
     const loading: boolean[] = [];
-    bloc.shipments.subscribe(() => loading.push(bloc.loadingMore));
+    // Skips the first page, which the stream keeps for late listeners.
+    bloc.shipments.pipe(skip(1)).subscribe(() => loading.push(bloc.loadingMore));
     const more = bloc.loadMore();
     void bloc.loadMore();
     await settle();
@@ -478,8 +480,10 @@ describe('the bloc’s life', () => {
       if ('value' in event) again.push(event.value.map(label));
     });
     await settle();
-    // The results held from before show at once, until the new first page replaces them.
+    // The results held from before show at once (and again as the search starts), until the new
+    // first page replaces them.
     expect(again).toEqual([
+      [1, 2],
       [1, 2],
       [1, 2, 3],
     ]);

@@ -81,7 +81,9 @@ export class ShipmentsBloc extends BlocBase implements RouteAware, AppLifecycleO
     if (this.rowController.isClosed) this.rowController = new StreamController();
     if (this.sameCity.isClosed) this.sameCity = new StreamController();
     this.sameCitySubscription = this.sameCity.stream.subscribe(() => this.updateShipmentStream());
-    this.updateShipmentStream();
+    // The stream keeps its latest rows for a late page, so the empty rows of a search that never
+    // answered would read as "no shipments"; kept rows of an earlier life are shown at once.
+    if (this.page !== null) this.updateShipmentStream();
     const rows = this.rowController;
     void HttpProvider.http.loadedAccessToken.then(() => {
       if (!rows.isClosed) void this.searchShipments();

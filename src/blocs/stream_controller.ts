@@ -1,15 +1,16 @@
-import { asapScheduler, type Observable, observeOn, Subject } from 'rxjs';
+import { asapScheduler, type Observable, observeOn, ReplaySubject } from 'rxjs';
 
 /** One event of a bloc's stream: a value or a failure; the stream goes on after either. */
 export type StreamEvent<T> = { value: T } | { error: unknown };
 
 /**
- * A broadcast stream that a bloc owns: listeners get what is added after they subscribed,
- * delivered after the step that added it. Once closed it takes nothing more.
+ * A broadcast stream that a bloc owns, delivered after the step that added it. A listener also gets
+ * the latest event added before it subscribed, so a page that mounts late never waits for a state
+ * that was already sent. Once closed it takes nothing more.
  */
 export class StreamController<T> {
   // Failures travel as events, because an observable that errs would end.
-  private readonly subject = new Subject<StreamEvent<T>>();
+  private readonly subject = new ReplaySubject<StreamEvent<T>>(1);
   private closed = false;
   readonly stream: Observable<StreamEvent<T>> = this.subject.pipe(observeOn(asapScheduler));
 
