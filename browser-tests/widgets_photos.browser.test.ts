@@ -44,10 +44,16 @@ const sizeOf = (page: Page, webPath: string) =>
 
 it('takes an identity photo from the gallery, scaled to fit 1920 by 1920, and an avatar from the camera', async () => {
   const page = await harness.newPage();
+  // The stored car photo loads only when the test lets it, and then fails.
+  let failCarPhoto = () => {};
+  await page.route('**/upload/no-such-car.png', (route) => {
+    failCarPhoto = () => void route.abort();
+  });
   await page.goto(
     harness.appUrl(
       `/browser-tests/pages/widgets_photos.html?service=${encodeURIComponent(harness.serviceUrl)}`,
     ),
+    { waitUntil: 'domcontentloaded' },
   );
   const tile = (label: string) => page.locator('#identity button', { hasText: label });
   await expect.poll(() => tile('法人身份证正面照').isVisible()).toBe(true);
@@ -60,6 +66,10 @@ it('takes an identity photo from the gallery, scaled to fit 1920 by 1920, and an
       ),
     )
     .toBe(true);
+  // While the stored car photo loads, the default picture stands in its place at the given width.
+  const carPlaceholder = page.locator('#car img[src="/images/pet_car.jpg"]');
+  await expect.poll(() => carPlaceholder.boundingBox()).toMatchObject({ width: 294, height: 220.5 });
+  expect(await page.evaluate(() => window.blocs.shipLine.remoteImageShown)).toBe(true);
   await page.screenshot({ path: 'test-results/widgets_identity_tiles.png' });
 
   // The tile's sheet shows the kind's good and bad examples over the page.
@@ -105,6 +115,7 @@ it('takes an identity photo from the gallery, scaled to fit 1920 by 1920, and an
   expect(await page.locator('#avatar img').getAttribute('src')).toBe(avatar?.webPath);
 
   // A stored car photo that does not load gives way to the default picture, and the form then needs one.
+  failCarPhoto();
   await expect.poll(() => page.locator('#car img').getAttribute('src')).toBe('/images/pet_car.jpg');
   expect(await page.evaluate(() => window.blocs.shipLine.remoteImageShown)).toBe(false);
   await page.screenshot({ path: 'test-results/widgets_photos.png' });
