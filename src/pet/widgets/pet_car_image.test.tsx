@@ -73,6 +73,19 @@ describe('updateUrl', () => {
     expect(sources()).toEqual(['/images/pet_car.jpg', 'https://cars.zivu.test/company/518/new.png']);
   });
 
+  it('tries an address that failed before again, so that the shown flag follows what is on screen', async () => {
+    const { ref } = show(STORED);
+    fireEvent.error(images()[1] as HTMLImageElement);
+    await waitFor(() => expect(bloc.remoteImageShown).toBe(false));
+    act(() => ref.current?.updateUrl('https://cars.zivu.test/company/518/new.png'));
+    expect(bloc.remoteImageShown).toBe(true);
+    act(() => ref.current?.updateUrl(STORED));
+    expect(sources()).toEqual(['/images/pet_car.jpg', ENCODED]);
+    expect(bloc.remoteImageShown).toBe(true);
+    fireEvent.error(images()[1] as HTMLImageElement);
+    await waitFor(() => expect(bloc.remoteImageShown).toBe(false));
+  });
+
   it('shows the default picture for none and leaves the shown flag as it was', () => {
     const { ref } = show(STORED);
     act(() => ref.current?.updateUrl(null));

@@ -35,9 +35,20 @@ export function PetCarImage({ url: initialUrl = null, width, ref }: PetCarImageP
   const navigator = useNavigator();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [url, setUrl] = useState<string | null>(initialUrl);
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  // Whether the shown address failed to load; each new address is tried again, a failed one too.
+  const [failed, setFailed] = useState(false);
 
-  useImperativeHandle(ref, () => ({ url, updateUrl: setUrl }), [url]);
+  useImperativeHandle(
+    ref,
+    () => ({
+      url,
+      updateUrl: (next) => {
+        setUrl(next);
+        setFailed(false);
+      },
+    }),
+    [url],
+  );
 
   const onTap = () => {
     closeKeyboard();
@@ -65,7 +76,7 @@ export function PetCarImage({ url: initialUrl = null, width, ref }: PetCarImageP
         alt=""
       />
     );
-  } else if (url && url !== failedUrl) {
+  } else if (url && !failed) {
     // The form needs no new photo while the stored one is on screen.
     bloc.remoteImageShown = true;
     picture = (
@@ -77,7 +88,7 @@ export function PetCarImage({ url: initialUrl = null, width, ref }: PetCarImageP
         alt=""
         onError={() => {
           bloc.remoteImageShown = false;
-          setFailedUrl(url);
+          setFailed(true);
         }}
       />
     );
