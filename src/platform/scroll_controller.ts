@@ -47,9 +47,15 @@ export class ScrollController {
     this.listeners.delete(listener);
   }
 
+  /** Moves the list without the user: the direction goes idle, so that nothing takes it for a scroll. */
   jumpTo(offset: number): void {
     if (this.element) this.element.scrollTop = offset;
-    this.scrolledTo(offset);
+    this.direction = 'idle';
+    // The element keeps the offset within its bounds; its scroll event then changes nothing.
+    const reached = this.element?.scrollTop ?? offset;
+    if (reached === this.lastOffset) return;
+    this.lastOffset = reached;
+    this.notify();
   }
 
   /** Takes a new offset, for lists whose scroller reports it itself (such as Ionic's content). */
@@ -57,6 +63,10 @@ export class ScrollController {
     if (offset === this.lastOffset) return;
     this.direction = offset > this.lastOffset ? 'towardEnd' : 'towardStart';
     this.lastOffset = offset;
+    this.notify();
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 

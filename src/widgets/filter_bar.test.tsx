@@ -99,6 +99,15 @@ describe('FilterBar', () => {
     expect(visible()).toBe('true');
   });
 
+  it('moves nothing when the list jumps without the user', () => {
+    const { controller } = show({ startCityCode: null });
+    act(() => controller.jumpTo(400));
+    expect(visible()).toBe('false');
+    scroll(controller, 500);
+    act(() => controller.jumpTo(0));
+    expect([visible(), controller.offset]).toEqual(['true', 0]);
+  });
+
   it("follows the scroll events of the list's element", () => {
     const controller = new ScrollController();
     const list = document.createElement('div');
