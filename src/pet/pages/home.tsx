@@ -11,8 +11,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add, chatbubbleEllipses, ellipsisVertical, personCircle } from 'ionicons/icons';
-import { type CSSProperties, type TouchEvent, useEffect, useRef, useState } from 'react';
-import { EMPTY } from 'rxjs';
+import { type CSSProperties, type TouchEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { type AppConfig, useAppConfig } from '../../app_config';
 import { BlocProvider, type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
 import { HomeBloc } from '../../blocs/home_bloc';
@@ -163,7 +162,7 @@ export function HomePage() {
           </IonToolbar>
         )}
       </IonHeader>
-      <div className={styles.body} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+      <div className={styles.body} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} data-testid="tab-body">
         <TabPage key={index} index={index} blocs={blocs} />
         {index === 0 && (
           <IonButton className={styles.quote} shape="round" onClick={() => void _goQuote(context)}>
@@ -238,7 +237,8 @@ function MessageButton({
 const badgeStyle: CSSProperties = { background: '#ff3e3e' };
 
 function UnreadBadge({ homeBloc, initial }: { homeBloc: HomeBloc; initial: number }) {
-  const snapshot = useStream(homeBloc.unreadController?.stream ?? EMPTY, initial);
+  const counts = useMemo(() => homeBloc.unreadFromNow(), [homeBloc]);
+  const snapshot = useStream(counts, initial);
   const count = snapshot.state === 'data' ? snapshot.data : initial;
   if (count <= 0) return null;
   return (
