@@ -2,9 +2,11 @@ import { createRoot } from 'react-dom/client';
 import { addCountryNames } from '../../src/data/data_city';
 import { AreaPicker } from '../../src/widgets/area_picker';
 
-// The area picker in a bottom sheet that stays open, with the last pick written above it.
+// The area picker in a bottom sheet that stays open, with the last pick written above it. The query
+// gives the opener's choices: `initialCode`, and `cityOnly` or `nationwide` when present.
 addCountryNames();
 
+const query = new URLSearchParams(location.search);
 const shown = document.getElementById('pick') as HTMLElement;
 const sheet = document.getElementById('sheet') as HTMLElement;
 const root = createRoot(sheet);
@@ -12,6 +14,9 @@ const root = createRoot(sheet);
 root.render(
   <AreaPicker
     title="选择地区"
+    initialCode={query.get('initialCode')}
+    cityOnly={query.has('cityOnly')}
+    allowNationwide={query.has('nationwide')}
     allowAbroad
     onPicker={(cityCode, areaCode) => {
       shown.textContent = [cityCode, areaCode].filter((code) => code !== null).join(' ');

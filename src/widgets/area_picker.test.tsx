@@ -30,10 +30,19 @@ const selectedCells = () =>
     .queryAllByRole('button', { pressed: true })
     .map((cell) => cell.textContent);
 
-/** A tap on a cell of the current page by its name, or on a tab by its index. */
+const SWIPE_LEFT = '←';
+const SWIPE_RIGHT = '→';
+
+/** A tap on a cell of the current page by its name, on a tab by its index, or a swipe over the page. */
 function tap(target: string | number): void {
-  if (typeof target === 'number') fireEvent.click(tabs()[target] as HTMLElement);
+  if (target === SWIPE_LEFT || target === SWIPE_RIGHT) swipe(target === SWIPE_LEFT ? -120 : 120, 10);
+  else if (typeof target === 'number') fireEvent.click(tabs()[target] as HTMLElement);
   else fireEvent.click(within(page()).getByRole('button', { name: target }));
+}
+
+function swipe(dx: number, dy: number): void {
+  fireEvent.touchStart(page(), { touches: [{ clientX: 200, clientY: 300 }] });
+  fireEvent.touchEnd(page(), { touches: [], changedTouches: [{ clientX: 200 + dx, clientY: 300 + dy }] });
 }
 
 type Picked = [string | null, string | null];
@@ -150,6 +159,11 @@ describe('tabs', () => {
     { rule: 'a labelled district tab opens again', taps: ['河北', '石家庄', 1, 2], tab: 'district', first: '长安' },
     { rule: 'a new province shuts the district tab', taps: ['河北', '石家庄', 0, '山西', 2], tab: 'city', first: '太原' },
     { rule: 'the district tab stays shut after a nameless-city division', initialCode: '429004', taps: [2], tab: 'city', first: '武汉' },
+    { rule: 'a swipe to the left opens the next tab', taps: ['河北', '石家庄', 0, SWIPE_LEFT], tab: 'city', first: '石家庄' },
+    { rule: 'a swipe to the right opens the previous tab', taps: ['河北', '石家庄', SWIPE_RIGHT], tab: 'city', first: '石家庄' },
+    { rule: 'a swipe to the left stays shut before a city', taps: ['河北', SWIPE_LEFT], tab: 'city', first: '石家庄' },
+    { rule: 'a swipe beyond the last tab stays', initialCode: '130102', taps: [SWIPE_LEFT], tab: 'district', first: '长安' },
+    { rule: 'a swipe beyond the first tab stays', taps: [SWIPE_RIGHT], tab: 'province', first: '北京' },
   ])('$rule', ({ initialCode, taps, tab, first, picks = 0 }) => {
     const { onPicker } = open({ initialCode });
     for (const target of taps) tap(target);
@@ -194,6 +208,15 @@ describe('initial selection', () => {
     });
     expect(opened).toEqual(opens);
     expect(onPicker).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['too short', 30, 0],
+    ['more up or down than sideways', 100, 80],
+  ])('takes a move %s for no swipe', (_, dx, dy) => {
+    open({ initialCode: '130102' });
+    swipe(dx, dy);
+    expect(TAB_NAMES[selectedTab()]).toBe('district');
   });
 
   it('keeps the flags it opened with', () => {
