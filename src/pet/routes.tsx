@@ -21,8 +21,9 @@ type PageLoader<P> = () => Promise<PageModule<P>>;
 const loadedPages = new Map<unknown, unknown>();
 
 /**
- * Draws a page from its own chunk as soon as the chunk came, not through a Suspense boundary, which
- * may hold a revealed page back for a while: its bloc would publish before the page listens.
+ * Draws a page from its own chunk as soon as the chunk came. A Suspense boundary would hold the
+ * revealed page back for some 300 ms after its fallback showed, at every first opening; and a chunk
+ * that fails to load leaves the spinner and a line in the log, where it would take down the app.
  */
 function LazyPage<P extends object>({ load, props }: { load: PageLoader<P>; props: P }) {
   const [Page, setPage] = useState<ComponentType<P> | null>(
