@@ -195,7 +195,27 @@ it('shows the member’s unread count on the message button', async () => {
   if (!member) throw new Error('No member');
   member.unread = 7;
   const page = await openSignedIn(token);
-  await expect.poll(() => page.getByTestId('unread-badge').textContent()).toBe('7');
+  const badge = page.getByTestId('unread-badge');
+  await expect.poll(() => badge.textContent()).toBe('7');
+  // A red circle of 18 by 18 with the number in white bold 12 px text, at the icon's upper right.
+  expect(
+    await badge.evaluate((element) => {
+      const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      const icon = element.parentElement?.querySelector('ion-icon')?.getBoundingClientRect();
+      return {
+        background: style.backgroundColor,
+        size: [box.width, box.height],
+        text: [style.color, style.fontSize, style.fontWeight],
+        upperRight: icon !== undefined && box.right > icon.right && box.top < icon.top,
+      };
+    }),
+  ).toEqual({
+    background: 'rgb(255, 62, 62)',
+    size: [18, 18],
+    text: ['rgb(255, 255, 255)', '12px', '700'],
+    upperRight: true,
+  });
   await page.context().close();
 });
 
@@ -280,6 +300,16 @@ it('shows a shipper’s own shipments first, with the owner’s buttons, and can
   const card = cards(page).filter({ hasText: own.name ?? '' });
   await expect.poll(() => card.getByRole('button', { name: '取消托运' }).isVisible()).toBe(true);
   await page.screenshot({ path: 'test-results/app_own_shipments.png' });
+  // The order button in red accent, the bids button in dark cyan.
+  const textColour = (name: string) =>
+    cards(page)
+      .getByRole('button', { name, exact: true })
+      .first()
+      .evaluate((button) => getComputedStyle(button).color);
+  expect([await textColour('查看定单'), await textColour('查看报价')]).toEqual([
+    'rgb(255, 82, 82)',
+    'rgb(49, 112, 143)',
+  ]);
   await card.getByRole('button', { name: '取消托运' }).tap();
   await expect.poll(() => page.getByText('确定要取消托运吗？').isVisible()).toBe(true);
   await page.getByRole('button', { name: '确定取消' }).tap();

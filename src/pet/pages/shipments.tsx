@@ -211,9 +211,12 @@ function ShipmentCard({
 
 interface ActionButton {
   text: string;
-  color: number | 'accent';
+  /** 0xAARRGGBB. */
+  color: number;
   action: () => void | Promise<void>;
 }
+
+const RED_ACCENT = 0xffff5252;
 
 const OPEN_STATUSES: readonly (ShipmentStatus | null)[] = [
   ShipmentStatus.NEW,
@@ -306,7 +309,7 @@ function OwnerButtons({
     取消托运: { text: '取消托运', color: 0xfff0ad4e, action: cancelShipment },
     查看定单: {
       text: '查看定单',
-      color: 'accent',
+      color: RED_ACCENT,
       action: () => void openOrder(context.navigator, shipment),
     },
     取消退款: {
@@ -333,7 +336,7 @@ function OwnerButtons({
       {ownerButtonTexts(shipment.status, shipment.paid === true).map((text) => {
         const button = actions[text];
         if (!button) return null;
-        const color = button.color === 'accent' ? '#ff1744' : cssColor(button.color);
+        const color = cssColor(button.color);
         return (
           <IonButton
             key={text}
