@@ -43,6 +43,14 @@ it("shows the signed-in owner the status of each of their shipments, and others'
   expect(background).toBe('rgb(217, 83, 79)');
   expect(await row('边境牧羊犬一只').textContent()).toContain('成都天津红桥');
   expect(await row('法国斗牛犬2只').textContent()).toContain('西安未央美国');
+  // In a box too narrow for it, the chip keeps within the box and cuts its text with an ellipsis.
+  const narrow = page.locator('#narrow');
+  const [box, chip] = await Promise.all([narrow.boundingBox(), narrow.locator('ion-chip').boundingBox()]);
+  expect((chip?.x ?? 0) + (chip?.width ?? 0)).toBeLessThanOrEqual((box?.x ?? 0) + (box?.width ?? 0));
+  const cut = await narrow
+    .locator('ion-chip span')
+    .evaluate((text) => [getComputedStyle(text).textOverflow, text.scrollWidth > text.clientWidth]);
+  expect(cut).toEqual(['ellipsis', true]);
   await page.screenshot({ path: 'test-results/widgets_status_labels.png' });
 
   // The badges explain themselves; the tags and the stars answer taps.

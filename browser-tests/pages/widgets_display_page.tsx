@@ -92,6 +92,9 @@ function DisplayPage() {
             </li>
           ))}
         </ul>
+        <div id="narrow" style={{ width: 64, marginLeft: 16 }}>
+          <ShipmentStatusLable shipment={SHIPMENTS[3] as Pet} />
+        </div>
         <div style={{ padding: '8px 16px' }}>
           <CompanyName bid={bid} />
           <div id="rating">

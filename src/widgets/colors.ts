@@ -1,3 +1,18 @@
+/**
+ * The named colours of the shared views, one tone each, so that "orange" is the same orange on every
+ * screen (the theme's secondary colour). The style sheets write the same values.
+ */
+export const palette = {
+  orange: '#ff9800',
+  green: '#4caf50',
+  red: '#f44336',
+  lightBlue: '#03a9f4',
+  blue: '#2196f3',
+  blueAccent: '#448aff',
+  /** The light grey of buttons, for outlines such as an empty star's. */
+  buttonGrey: '#bdbdbd',
+} as const;
+
 /** A colour written 0xAARRGGBB as CSS. */
 export function cssColor(argb: number): string {
   const alpha = ((argb >>> 24) & 0xff) / 255;

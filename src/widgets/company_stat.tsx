@@ -1,4 +1,5 @@
 import type { CompanyStat } from '../models/company_stat';
+import { palette } from './colors';
 import styles from './company_stat.module.css';
 
 /**
@@ -18,9 +19,9 @@ export interface CompanyStatWidgetProps {
 export function CompanyStatWidget({ stat }: CompanyStatWidgetProps) {
   // A count the statistics lack shows as 0, as an absent surcharge does.
   const cards = [
-    { label: '三个月内成交', value: String(stat.paid ?? 0), color: 'green' },
-    { label: '三个月内退款', value: String(stat.refunded ?? 0), color: 'red' },
-    { label: '平台费率上浮', value: surchargePercent(stat.surcharge), color: 'orange' },
+    { label: '三个月内成交', value: String(stat.paid ?? 0), color: palette.green },
+    { label: '三个月内退款', value: String(stat.refunded ?? 0), color: palette.red },
+    { label: '平台费率上浮', value: surchargePercent(stat.surcharge), color: palette.orange },
   ];
   return (
     <div className={styles.row}>

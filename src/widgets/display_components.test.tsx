@@ -169,9 +169,9 @@ describe('CompanyStatWidget', () => {
       (card.children[1] as HTMLElement).style.color,
     ]);
     expect(cards).toEqual([
-      ['三个月内成交', '128', 'green'],
-      ['三个月内退款', '3', 'red'],
-      ['平台费率上浮', '29%', 'orange'],
+      ['三个月内成交', '128', 'rgb(76, 175, 80)'],
+      ['三个月内退款', '3', 'rgb(244, 67, 54)'],
+      ['平台费率上浮', '29%', 'rgb(255, 152, 0)'],
     ]);
   });
 });

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { star, starHalf, starOutline } from 'ionicons/icons';
-import { justify, type MainAxisAlignment } from './colors';
+import { justify, type MainAxisAlignment, palette } from './colors';
 import styles from './star_rating.module.css';
 
 export interface StarRatingProps {
@@ -25,15 +25,14 @@ export function starKind(index: number, rating: number): StarKind {
 }
 
 const ICONS: Record<StarKind, string> = { full: star, half: starHalf, empty: starOutline };
-// The outline takes the colour of buttons, as on the review form.
-const EMPTY_COLOR = '#bdbdbd';
+const EMPTY_COLOR = palette.buttonGrey;
 
 /** A rating as a row of full, half and empty stars; tappable when `onRatingChanged` is given. */
 export function StarRating({
   starCount = 5,
   rating,
   onRatingChanged,
-  color = 'orange',
+  color = palette.orange,
   size = 20,
   mainAxisAlignment = 'center',
 }: StarRatingProps) {
