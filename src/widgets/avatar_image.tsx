@@ -1,13 +1,12 @@
-import { IonIcon } from '@ionic/react';
-import { camera } from 'ionicons/icons';
 import { useReducer } from 'react';
 import { useBloc } from '../blocs/bloc_provider';
 import { MyBloc } from '../blocs/my_bloc';
 import { useNavigator } from '../platform/navigator';
-import { closeKeyboard, usePhotoPicker } from '../platform/photo_picker';
+import { usePhotoPicker } from '../platform/photo_picker';
 import styles from './avatar_image.module.css';
 import { FadeInImage } from './fade_in_image';
 import { imageUrl } from './images';
+import { PhotoButton } from './photo_button';
 import { pickInto, showPhotoChoiceSheet } from './photo_sheet';
 
 export const DEFAULT_AVATAR = 'ic_avatar_default.png';
@@ -27,13 +26,6 @@ export function AvatarImage({ url }: AvatarImageProps) {
   const navigator = useNavigator();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
-  const onTap = () => {
-    closeKeyboard();
-    // The member page shows a member without a name as not signed in.
-    if (!bloc.member?.name) return;
-    setTimeout(() => void showPhotoChoiceSheet(navigator, getImage), 0);
-  };
-
   const getImage = (source: 'camera' | 'gallery') =>
     pickInto(
       () => picker.pickPhoto(source),
@@ -48,7 +40,11 @@ export function AvatarImage({ url }: AvatarImageProps) {
   const picked = bloc.avatarFile;
   const defaultAvatar = imageUrl(DEFAULT_AVATAR);
   return (
-    <button type="button" className={styles.row} onClick={onTap}>
+    <PhotoButton
+      openSheet={() => void showPhotoChoiceSheet(navigator, getImage)}
+      // The member page shows a member without a name as not signed in.
+      mayOpen={() => Boolean(bloc.member?.name)}
+    >
       {picked ? (
         <img className={`${styles.picture} ${styles.picked}`} src={picked.webPath} alt="" />
       ) : url ? (
@@ -56,7 +52,6 @@ export function AvatarImage({ url }: AvatarImageProps) {
       ) : (
         <img className={styles.picture} src={defaultAvatar} alt="" />
       )}
-      <IonIcon className={styles.camera} icon={camera} aria-hidden="true" />
-    </button>
+    </PhotoButton>
   );
 }

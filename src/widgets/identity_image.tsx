@@ -11,12 +11,13 @@ import { IdentityImageType } from '../models/identity_image_type';
 import { Site } from '../models/site';
 import { type AppNavigator, useNavigator } from '../platform/navigator';
 import { presentOverlay } from '../platform/overlays';
-import { closeKeyboard, type PhotoSource, usePhotoPicker } from '../platform/photo_picker';
+import { type PhotoSource, usePhotoPicker } from '../platform/photo_picker';
 import { HttpProvider } from '../repositories/http_provider';
 import { FadeInImage } from './fade_in_image';
 import styles from './identity_image.module.css';
 import { imageUrl } from './images';
 import { defineOverlays } from './overlays';
+import { onPhotoTap } from './photo_button';
 import { pickInto } from './photo_sheet';
 
 export { IdentityImageType } from '../models/identity_image_type';
@@ -176,10 +177,7 @@ export function IdentityImage({ type, imageUrl: readyUrl, storedImageId, site }:
       },
     );
 
-  const onTap = () => {
-    closeKeyboard();
-    setTimeout(() => void _modalBottomSheet(navigator, kind, getImage), 0);
-  };
+  const onTap = () => onPhotoTap(() => void _modalBottomSheet(navigator, kind, getImage));
 
   const storedUrl =
     readyUrl || _companyImageUrl(typeName, bloc.license, storedImageId, HttpProvider.http.accessToken);

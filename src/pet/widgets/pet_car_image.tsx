@@ -1,11 +1,10 @@
-import { IonIcon } from '@ionic/react';
-import { camera } from 'ionicons/icons';
 import { type Ref, useImperativeHandle, useReducer, useState } from 'react';
 import { useBloc } from '../../blocs/bloc_provider';
 import { useNavigator } from '../../platform/navigator';
-import { closeKeyboard, type PhotoSource, usePhotoPicker } from '../../platform/photo_picker';
+import { type PhotoSource, usePhotoPicker } from '../../platform/photo_picker';
 import { FadeInImage } from '../../widgets/fade_in_image';
 import { imageUrl } from '../../widgets/images';
+import { PhotoButton } from '../../widgets/photo_button';
 import { pickInto, showPhotoChoiceSheet } from '../../widgets/photo_sheet';
 import { ShipLinePublishBloc } from '../blocs/ship_line_publish_bloc';
 import styles from './pet_car_image.module.css';
@@ -50,11 +49,6 @@ export function PetCarImage({ url: initialUrl = null, width, ref }: PetCarImageP
     [url],
   );
 
-  const onTap = () => {
-    closeKeyboard();
-    setTimeout(() => void showPhotoChoiceSheet(navigator, getImage), 0);
-  };
-
   const getImage = (source: PhotoSource) =>
     pickInto(
       () => picker.pickPhoto(source),
@@ -97,9 +91,6 @@ export function PetCarImage({ url: initialUrl = null, width, ref }: PetCarImageP
   }
 
   return (
-    <button type="button" className={styles.row} onClick={onTap}>
-      {picture}
-      <IonIcon className={styles.camera} icon={camera} aria-hidden="true" />
-    </button>
+    <PhotoButton openSheet={() => void showPhotoChoiceSheet(navigator, getImage)}>{picture}</PhotoButton>
   );
 }
