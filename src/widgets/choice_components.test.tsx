@@ -63,6 +63,17 @@ describe('TagChoiceChip', () => {
     expect(chips()).toEqual([]);
   });
 
+  it('keeps what was chosen when its caller draws it again with the same tags and no selection', () => {
+    // The form keeps the chosen keys in its bid; chips shown unchosen would belie them.
+    const tags = { a: 'A', b: 'B' };
+    const onSelected = vi.fn<(selected: string) => void>();
+    const { rerender } = render(<TagChoiceChip tags={tags} onSelected={onSelected} />);
+    fireEvent.click(screen.getByRole('button', { name: 'A' }));
+    rerender(<TagChoiceChip tags={tags} onSelected={onSelected} />);
+    fireEvent.click(screen.getByRole('button', { name: 'B' }));
+    expect(onSelected.mock.calls).toEqual([['a'], ['a,b']]);
+  });
+
   it('starts afresh from a new selection of its caller', () => {
     const { rerender } = render(
       <TagChoiceChip tags={{ a: 'A' }} selected="a" onSelected={() => undefined} />,
