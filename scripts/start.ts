@@ -19,7 +19,8 @@ if (servicePort !== 8787) {
 await build({ logLevel: 'warn' });
 
 const { app } = createService();
-const service = serve({ fetch: app.fetch, port: servicePort });
+// On the loopback interface only: the stand-in takes test controls from anyone who reaches it.
+const service = serve({ fetch: app.fetch, port: servicePort, hostname: '127.0.0.1' });
 await new Promise((resolve) => service.once('listening', resolve));
 
 const server = await preview({ preview: { port: appPort, strictPort: true, host: 'localhost' } });
