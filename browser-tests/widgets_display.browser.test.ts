@@ -43,6 +43,17 @@ it("shows the signed-in owner the status of each of their shipments, and others'
   expect(background).toBe('rgb(217, 83, 79)');
   expect(await row('边境牧羊犬一只').textContent()).toContain('成都天津红桥');
   expect(await row('法国斗牛犬2只').textContent()).toContain('西安未央美国');
+  // The labels only show: a tap on one, or on a bid's stored tag, reaches the card beneath.
+  const hit = (selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((chip) => {
+        const { x, y, width, height } = chip.getBoundingClientRect();
+        return document.elementFromPoint(x + width / 2, y + height / 2)?.closest('ion-chip') ?? null;
+      });
+  expect(await hit('#shipments ion-chip')).toBeNull();
+  expect(await hit('#stored ion-chip')).toBeNull();
   // In a box too narrow for it, the chip keeps within the box and cuts its text with an ellipsis.
   const narrow = page.locator('#narrow');
   const [box, chip] = await Promise.all([narrow.boundingBox(), narrow.locator('ion-chip').boundingBox()]);

@@ -102,7 +102,9 @@ function DisplayPage() {
           </div>
           <p id="tags">{tags}</p>
           <TagChoiceChip tags={TAGS} selected={tags} onSelected={setTags} />
-          <TagChoiceChip selected="含航空箱,含检疫证" />
+          <div id="stored">
+            <TagChoiceChip selected="含航空箱,含检疫证" />
+          </div>
         </div>
         <CompanyStatWidget stat={stat} />
         <MessageInCenterWidget message="没有我的报价记录" />

@@ -55,7 +55,13 @@ export function TagChoiceChip({ tags, selected, onSelected }: TagChoiceChipProps
             {chosen && <img className={styles.check} src={imageUrl('top_right_check.png')} alt="" />}
           </IonChip>
         );
-        if (!isEnabled) return <span key={key}>{chip}</span>;
+        if (!isEnabled) {
+          return (
+            <span key={key} className={styles.shown}>
+              {chip}
+            </span>
+          );
+        }
         return (
           <button
             key={key}
