@@ -81,6 +81,20 @@ it("shows the signed-in owner the status of each of their shipments, and others'
         .evaluateAll((stars) => stars.map((star) => star.getAttribute('data-star'))),
     )
     .toEqual(['full', 'full', 'full', 'full', 'full']);
+
+  // The payment times are ticked in a dialog; "确定" answers them in the order ticked.
+  await page.getByRole('button', { name: '收款方式' }).tap();
+  const dialog = page.locator('ion-alert');
+  await expect.poll(() => dialog.getByRole('checkbox', { name: '完成托运后' }).isVisible()).toBe(true);
+  await dialog.getByRole('checkbox', { name: '完成托运后' }).tap();
+  await dialog.getByRole('checkbox', { name: '托运宠物前' }).tap();
+  await page.screenshot({ path: 'test-results/widgets_multi_select.png' });
+  await dialog.getByRole('button', { name: '确定' }).tap();
+  await expect
+    .poll(() => page.textContent('#payment-times'))
+    .toBe('AT_DELIVERY,AFTER_DELIVERY,BEFORE_PICKUP');
+  await expect.poll(() => dialog.count()).toBe(0);
+
   await page
     .locator('ion-content')
     .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));

@@ -1,12 +1,14 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppConfigWidget } from '../../src/app_config';
 import { setEnvironment } from '../../src/app_constant';
+import { useBuildContext } from '../../src/blocs/bloc_provider';
 import { addCountryNames } from '../../src/data/data_city';
 import { BidDetail } from '../../src/models/bid_detail';
 import { CompanyStatus } from '../../src/models/company';
 import { CompanyStat } from '../../src/models/company_stat';
+import { PaymentTime } from '../../src/models/payment_time';
 import { Pet, ShipmentStatus } from '../../src/models/shipment';
 import { Site } from '../../src/models/site';
 import { MessageInCenterWidget } from '../../src/pages/my_feedbacks';
@@ -15,6 +17,7 @@ import { AppNavigator, NavigatorView, PageRoute, RouteObserver } from '../../src
 import { openPreferences } from '../../src/platform/preferences';
 import { CompanyName } from '../../src/widgets/company_name';
 import { CompanyStatWidget } from '../../src/widgets/company_stat';
+import { MultiSelectDialogItem, showMultiSelectDialog } from '../../src/widgets/multi_select_dialog';
 import { ShipmentRoute } from '../../src/widgets/shipment_route';
 import { ShipmentStatusLable } from '../../src/widgets/shipment_status_label';
 import { StarRating } from '../../src/widgets/star_rating';
@@ -66,9 +69,26 @@ stat.surcharge = 0.29;
 
 const TAGS = { 1: '含航空箱', 2: '含检疫证', 3: '上门接宠', 4: '送宠到家' };
 
+const PAYMENT_TIMES = [
+  new MultiSelectDialogItem(PaymentTime.BEFORE_PICKUP, '托运宠物前'),
+  new MultiSelectDialogItem(PaymentTime.AT_PICKUP, '托运宠物时'),
+  new MultiSelectDialogItem(PaymentTime.AT_DELIVERY, '完成托运时'),
+  new MultiSelectDialogItem(PaymentTime.AFTER_DELIVERY, '完成托运后'),
+];
+
 function DisplayPage() {
   const [tags, setTags] = useState('2');
   const [rating, setRating] = useState(3.5);
+  const [paymentTimes, setPaymentTimes] = useState<PaymentTime[]>([PaymentTime.AT_DELIVERY]);
+  const context = useBuildContext();
+  const choosePaymentTimes = async () => {
+    const chosen = await showMultiSelectDialog(context, {
+      title: '收款方式',
+      items: PAYMENT_TIMES,
+      initialSelectedValues: paymentTimes,
+    });
+    if (chosen) setPaymentTimes([...chosen]);
+  };
   return (
     <IonPage>
       <IonContent>
@@ -105,6 +125,12 @@ function DisplayPage() {
           <div id="stored">
             <TagChoiceChip selected="含航空箱,含检疫证" />
           </div>
+        </div>
+        <div style={{ padding: '0 16px' }}>
+          <IonButton fill="outline" onClick={() => void choosePaymentTimes()}>
+            收款方式
+          </IonButton>
+          <span id="payment-times">{paymentTimes.join(',')}</span>
         </div>
         <CompanyStatWidget stat={stat} />
         <MessageInCenterWidget message="没有我的报价记录" />
