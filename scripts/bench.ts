@@ -118,7 +118,16 @@ try {
   console.log(
     `  JavaScript before it: ${(median(runs.map((run) => run.scriptBytes)) / 1024).toFixed(0)} KiB`,
   );
-  console.log('  appending a page of 20, by page:');
+  // The first five and the last five appends, all runs together: a cost that grows with the list
+  // shows as a difference between the two.
+  const span = Math.min(5, PAGES);
+  const appends = (from: number) =>
+    runs.flatMap((run) => run.appendMs.slice(from, from + span)).filter(Number.isFinite);
+  console.log(
+    `  appending a page of 20: pages 2 to ${span + 1} ${ms(median(appends(0)))}, ` +
+      `pages ${PAGES - span + 2} to ${PAGES + 1} ${ms(median(appends(PAGES - span)))}`,
+  );
+  console.log('  by page:');
   for (let index = 0; index < PAGES; index++) {
     const times = runs.map((run) => run.appendMs[index] ?? Number.NaN);
     console.log(`    page ${String(index + 2).padStart(2)}: ${ms(median(times))}`);
