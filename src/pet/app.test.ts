@@ -1,9 +1,13 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../app_config';
+import { setEnvironment } from '../app_constant';
 import { FakeBackButton } from '../platform/back_button';
 import { FakeNativeHost } from '../platform/native_host';
-import { PageRoute } from '../platform/navigator';
+import { NavigatorView, PageRoute } from '../platform/navigator';
 import { MemoryBackend, PreferenceStore } from '../platform/preferences';
+import { FakeTransport, fakeProvider } from '../repositories/fake_transport';
 import { showAgreementDialog } from './agreement_dialog';
 import { checkAgreement, handlePushMessage, makeAppNavigator } from './app';
 
@@ -54,11 +58,22 @@ describe('a push message', () => {
 });
 
 describe('the named route', () => {
-  it('opens the detail page of the shipment id it is given', () => {
+  it('opens the detail page of the shipment id it is given, which loads that shipment', async () => {
+    setEnvironment({ VITE_API_HOST: 'https://api.zivu.test' });
+    const transport = new FakeTransport();
+    transport.route = () => ({ status: 200, body: '{"id":123,"name":"柯基一只"}' });
+    fakeProvider(transport, new MemoryBackend());
     const navigator = makeAppNavigator();
     void navigator.pushNamed('/shipmentDetail', 123);
     expect(navigator.stack).toHaveLength(1);
     expect(navigator.stack[0]).toBeInstanceOf(PageRoute);
+    render(createElement(NavigatorView, { navigator }));
+    await vi.waitFor(() => expect(screen.getByTestId('shipment-name').textContent).toBe('柯基一只'));
+    expect(screen.getByTestId('shipment-id').textContent).toBe('123');
+    expect(transport.calls().map((request) => request.url)).toEqual([
+      'https://api.zivu.test/rest/v1/pets/123',
+    ]);
+    cleanup();
   });
 
   it.each([
