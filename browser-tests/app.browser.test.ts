@@ -157,6 +157,10 @@ it('asks for the agreement at the first start on Android, and not again once agr
   await expect.poll(() => dialog.getByText('用户协议与隐私政策').isVisible()).toBe(true);
   expect(await dialog.getByRole('button', { name: '拒绝' }).isVisible()).toBe(true);
   await page.screenshot({ path: 'test-results/app_agreement.png' });
+  // A tap beside the dialog leaves it open.
+  await page.touchscreen.tap(20, 200);
+  await page.waitForTimeout(300);
+  expect(await dialog.getByText('用户协议与隐私政策').isVisible()).toBe(true);
 
   // The agreement opens above the dialog, which stays.
   await dialog.getByRole('button', { name: '《用户协议》' }).tap();

@@ -1,10 +1,7 @@
-import { modalController } from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { IonButton } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
 import { PET_SITE } from '../app_constant';
 import type { AppNavigator } from '../platform/navigator';
-import { presentOverlay } from '../platform/overlays';
+import { presentModal } from '../platform/overlays';
 import styles from './agreement_dialog.module.css';
 import { openWebView } from './routes';
 import { greyButtonStyle } from './util';
@@ -51,23 +48,11 @@ function AgreementContent({
 }
 
 /** The agreement dialog of the first start on Android; a tap beside it does not close it. */
-export async function showAgreementDialog(navigator: AppNavigator): Promise<AgreementAnswer | undefined> {
-  defineModal();
-  const host = document.createElement('div');
-  const root = createRoot(host);
-  const modal = await modalController.create({
-    component: host,
-    cssClass: 'zivu-simple-dialog',
-    backdropDismiss: false,
-  });
-  root.render(
-    <AgreementContent navigator={navigator} onAnswer={(answer) => void modal.dismiss(answer, answer)} />,
+export function showAgreementDialog(navigator: AppNavigator): Promise<AgreementAnswer | undefined> {
+  return presentModal<AgreementAnswer>(
+    navigator,
+    'dialog',
+    { cssClass: 'zivu-simple-dialog', backdropDismiss: false },
+    (close) => <AgreementContent navigator={navigator} onAnswer={close} />,
   );
-  try {
-    return await presentOverlay(navigator, 'dialog', modal, ({ role }) =>
-      role === 'agree' || role === 'refuse' ? role : undefined,
-    );
-  } finally {
-    root.unmount();
-  }
 }

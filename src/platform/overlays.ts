@@ -1,4 +1,7 @@
-import type { OverlayEventDetail } from '@ionic/core/components';
+import { type ModalOptions, modalController, type OverlayEventDetail } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 import type { AppNavigator } from './navigator';
 
 /** What the navigator needs of an Ionic overlay element (an alert, a modal, an action sheet). */
@@ -25,4 +28,32 @@ export function presentOverlay<T>(
     dismiss: () => element.dismiss(undefined, 'back'),
     dismissed: element.onDidDismiss().then(answer),
   });
+}
+
+const ANSWERED = 'answered';
+
+/**
+ * Shows views in an Ionic modal as a dialog or sheet of the navigator. `content` is given the call
+ * that closes the modal with an answer (none without one); closed from outside it gives none.
+ * `hostClass` styles the element that holds the views.
+ */
+export async function presentModal<T>(
+  navigator: AppNavigator,
+  kind: 'dialog' | 'sheet',
+  { hostClass, ...options }: Omit<ModalOptions, 'component'> & { hostClass?: string },
+  content: (close: (answer?: T) => void) => ReactNode,
+): Promise<T | undefined> {
+  defineModal();
+  const host = document.createElement('div');
+  if (hostClass) host.className = hostClass;
+  const root = createRoot(host);
+  const modal = await modalController.create({ ...options, component: host });
+  root.render(content((answer) => void modal.dismiss(answer, ANSWERED)));
+  try {
+    return await presentOverlay(navigator, kind, modal, ({ data, role }) =>
+      role === ANSWERED ? (data as T | undefined) : undefined,
+    );
+  } finally {
+    root.unmount();
+  }
 }

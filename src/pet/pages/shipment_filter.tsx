@@ -1,16 +1,13 @@
-import { modalController } from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
 import { swapHorizontal } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { useAppConfig } from '../../app_config';
 import { useBuildContext } from '../../blocs/bloc_provider';
 import type { ShipmentsBloc } from '../../blocs/shipments_bloc';
 import { useStream } from '../../blocs/use_stream';
 import { codeNames } from '../../data/data_city';
 import type { AppNavigator } from '../../platform/navigator';
-import { presentOverlay } from '../../platform/overlays';
+import { presentModal } from '../../platform/overlays';
 import { AreaPicker } from '../../widgets/area_picker';
 import { FilterWidget } from '../../widgets/filter_bar';
 import styles from './shipment_filter.module.css';
@@ -36,33 +33,26 @@ export class ShipmentFilter extends FilterWidget<ShipmentsBloc> {
  * The area picker in a bottom sheet, limited to cities, with "全国" first and the countries abroad;
  * gives the picked code (none for "全国"), or nothing when the sheet was closed without a pick.
  */
-async function showAreaSheet(
+function showAreaSheet(
   navigator: AppNavigator,
   { title, initialCode }: { title: string; initialCode: string | null },
 ): Promise<{ code: string | null } | undefined> {
-  defineModal();
-  const host = document.createElement('div');
-  host.className = styles.sheetContent ?? '';
-  const root = createRoot(host);
-  const modal = await modalController.create({ component: host, cssClass: 'zivu-area-sheet' });
-  root.render(
-    <AreaPicker
-      title={title}
-      initialCode={initialCode}
-      cityOnly
-      allowNationwide
-      allowAbroad
-      onPicker={(city) => void modal.dismiss({ code: city }, 'pick')}
-      onClose={() => void modal.dismiss(undefined, 'close')}
-    />,
+  return presentModal<{ code: string | null }>(
+    navigator,
+    'sheet',
+    { cssClass: 'zivu-area-sheet', hostClass: styles.sheetContent },
+    (close) => (
+      <AreaPicker
+        title={title}
+        initialCode={initialCode}
+        cityOnly
+        allowNationwide
+        allowAbroad
+        onPicker={(city) => close({ code: city })}
+        onClose={() => close()}
+      />
+    ),
   );
-  try {
-    return await presentOverlay(navigator, 'sheet', modal, ({ data, role }) =>
-      role === 'pick' ? (data as { code: string | null }) : undefined,
-    );
-  } finally {
-    root.unmount();
-  }
 }
 
 function ShipmentFilterRow({ bloc }: { bloc: ShipmentsBloc }) {
