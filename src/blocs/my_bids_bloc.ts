@@ -3,10 +3,6 @@ import { BlocBase } from './bloc_provider';
 
 /** The logic of the carrier's own bids, the home page's tab "我的报价". */
 export class MyBidsBloc extends BlocBase {
-  refreshCount = 0;
-
-  /** Loads the first page of the bids again. */
-  refreshMyBids(): void {
-    this.refreshCount += 1;
-  }
+  /** Loads the first page of the bids again; nothing to load until the bids are built. */
+  refreshMyBids(): void {}
 }

@@ -3,10 +3,6 @@ import { BlocBase } from './bloc_provider';
 
 /** The logic of the company's accepted orders, the home page's tab "我的接单". */
 export class MyBooksBloc extends BlocBase {
-  refreshCount = 0;
-
-  /** Loads the first page of the orders again. */
-  refreshMyBooks(): void {
-    this.refreshCount += 1;
-  }
+  /** Loads the first page of the orders again; nothing to load until the orders are built. */
+  refreshMyBooks(): void {}
 }

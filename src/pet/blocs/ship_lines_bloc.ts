@@ -5,10 +5,7 @@ import { BlocBase } from '../../blocs/bloc_provider';
 export class ShipLinesBloc extends BlocBase {
   startCityCode: string | null = null;
   endCityCode: string | null = null;
-  refreshCount = 0;
 
-  /** Reloads the market from its first page. */
-  refreshShipLines(): void {
-    this.refreshCount += 1;
-  }
+  /** Reloads the market from its first page; nothing to reload until the market is built. */
+  refreshShipLines(): void {}
 }
