@@ -12,7 +12,15 @@ const appPort = Number(process.env.APP_PORT ?? 8080);
 // The defaults of the settings name the stand-in on port 8787; another port is built in here.
 if (servicePort !== 8787) {
   const service = `http://localhost:${servicePort}`;
-  for (const name of ['VITE_WEB_HOST', 'VITE_API_HOST', 'VITE_STATIC_HOST']) process.env[name] ??= service;
+  for (const name of [
+    'VITE_WEB_HOST',
+    'VITE_API_HOST',
+    'VITE_STATIC_HOST',
+    'VITE_PET_SITE',
+    'VITE_OSS_ENDPOINT',
+  ]) {
+    process.env[name] ??= service;
+  }
   process.env.VITE_AMAP_HOST ??= `http://127.0.0.1:${servicePort}/amap`;
 }
 
