@@ -31,7 +31,14 @@ export async function startHarness(): Promise<Harness> {
     configFile: false,
     root: process.cwd(),
     logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false },
+    // Warm-up compiles the test pages' modules at start, so that a first visit on a fresh checkout
+    // is not slower than the tests wait.
+    server: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: false,
+      warmup: { clientFiles: ['browser-tests/pages/*.tsx', 'browser-tests/pages/*.ts'] },
+    },
   });
   await vite.listen();
   const appOrigin = vite.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';

@@ -7,5 +7,7 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     fileParallelism: false,
+    // The first page of a cold dev server compiles Ionic and its neighbours before it draws.
+    expect: { poll: { timeout: 5_000 } },
   },
 });
