@@ -1,6 +1,7 @@
 import { serve } from '@hono/node-server';
 import { build, preview } from 'vite';
 import { createService } from '../dev-service/service';
+import { seed } from '../dev-service/state';
 
 // Builds the app, starts the stand-in service with its seeded market and serves the built app.
 // SERVICE_PORT (8787) and APP_PORT (8080) change the ports; the app's VITE_ settings, when set,
@@ -26,7 +27,8 @@ if (servicePort !== 8787) {
 
 await build({ logLevel: 'warn' });
 
-const { app } = createService();
+// The market is dated from now, so that the list reads as fresh.
+const { app } = createService(seed(Date.now()));
 // On the loopback interface only: the stand-in takes test controls from anyone who reaches it.
 const service = serve({ fetch: app.fetch, port: servicePort, hostname: '127.0.0.1' });
 await new Promise((resolve) => service.once('listening', resolve));
