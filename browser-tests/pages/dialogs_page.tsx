@@ -13,6 +13,7 @@ import {
 } from '../../src/pet/util';
 import { startIonic } from '../../src/platform/ionic';
 import { AppNavigator, NavigatorView, PageRoute, RouteObserver } from '../../src/platform/navigator';
+import '../../src/pet/theme.css';
 
 // One page whose buttons open the app's dialogs; the last answer is written on the page.
 startIonic({ animated: false });
