@@ -1,9 +1,7 @@
-import { alertController, modalController, toastController } from '@ionic/core/components';
+import { alertController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { type CSSProperties, createElement, type ReactNode, useEffect } from 'react';
-import { createRoot } from 'react-dom/client';
 import { AppConfig } from '../app_config';
 import { formatCurrency, formatDateYmd, getEnumName, isMobile } from '../app_util';
 import type { BuildContext } from '../blocs/bloc_provider';
@@ -11,7 +9,7 @@ import type { MemberType } from '../models/member_type';
 import { type PetShipLine, PetShipLineType } from '../models/pet_ship_line';
 import type { PetType } from '../models/shipment';
 import { PageRoute } from '../platform/navigator';
-import { presentOverlay } from '../platform/overlays';
+import { presentModal, presentOverlay } from '../platform/overlays';
 import { identityPage, loginPage, myPage } from './gate_pages';
 import { NumberPicker } from './number_picker';
 import './dialogs.css';
@@ -162,7 +160,6 @@ function defineOverlays(): void {
   if (defined) return;
   defined = true;
   defineAlert();
-  defineModal();
   defineToast();
 }
 
@@ -309,29 +306,13 @@ export function showSnackbar(pageKey: PageKey | null, message: string | null | u
 }
 
 /** Lets the user choose several numbers from 1 to `max`; gives them joined by ",", or none. */
-export async function showNumberPicker(
+export function showNumberPicker(
   context: BuildContext,
   title: string,
   max: number,
   initial: string | null | undefined,
 ): Promise<string | undefined> {
-  defineOverlays();
-  const host = document.createElement('div');
-  const root = createRoot(host);
-  const modal = await modalController.create({ component: host, cssClass: 'zivu-simple-dialog' });
-  root.render(
-    createElement(NumberPicker, {
-      title,
-      max,
-      initial,
-      onClose: (selection) => void modal.dismiss(selection, selection === undefined ? CLOSE : CONFIRM),
-    }),
+  return presentModal<string>(context.navigator, 'dialog', { cssClass: 'zivu-simple-dialog' }, (close) =>
+    createElement(NumberPicker, { title, max, initial, onClose: close }),
   );
-  try {
-    return await presentOverlay(context.navigator, 'dialog', modal, ({ data, role }) =>
-      role === CONFIRM && typeof data === 'string' ? data : undefined,
-    );
-  } finally {
-    root.unmount();
-  }
 }

@@ -1,7 +1,5 @@
-import { modalController } from '@ionic/core/components';
 import { IonButton } from '@ionic/react';
 import { useReducer } from 'react';
-import { createRoot } from 'react-dom/client';
 import { WEB_HOST } from '../app_constant';
 import { getEnumName } from '../app_util';
 import { useBloc } from '../blocs/bloc_provider';
@@ -10,13 +8,12 @@ import type { BusinessLicense } from '../models/business_license';
 import { IdentityImageType } from '../models/identity_image_type';
 import { Site } from '../models/site';
 import { type AppNavigator, useNavigator } from '../platform/navigator';
-import { presentOverlay } from '../platform/overlays';
+import { presentModal } from '../platform/overlays';
 import { type PhotoSource, usePhotoPicker } from '../platform/photo_picker';
 import { HttpProvider } from '../repositories/http_provider';
 import { FadeInImage } from './fade_in_image';
 import styles from './identity_image.module.css';
 import { imageUrl } from './images';
-import { defineOverlays } from './overlays';
 import { onPhotoTap } from './photo_button';
 import { pickInto } from './photo_sheet';
 
@@ -212,31 +209,26 @@ async function _modalBottomSheet(
   kind: IdentityImageKind,
   getImage: (source: PhotoSource) => Promise<boolean>,
 ): Promise<void> {
-  defineOverlays();
-  const host = document.createElement('div');
-  host.className = styles.sheetHost ?? '';
-  const root = createRoot(host);
-  const sheet = await modalController.create({
-    component: host,
-    cssClass: styles.sheet,
-    initialBreakpoint: 1,
-    breakpoints: [0, 1],
-    backdropBreakpoint: 1,
-  });
-  root.render(
-    <ExampleSheet
-      kind={kind}
-      onPick={async (source) => {
-        if (await getImage(source)) void sheet.dismiss();
-      }}
-      onCancel={() => void sheet.dismiss()}
-    />,
+  await presentModal(
+    navigator,
+    'sheet',
+    {
+      hostClass: styles.sheetHost,
+      cssClass: styles.sheet,
+      initialBreakpoint: 1,
+      breakpoints: [0, 1],
+      backdropBreakpoint: 1,
+    },
+    (close) => (
+      <ExampleSheet
+        kind={kind}
+        onPick={async (source) => {
+          if (await getImage(source)) close();
+        }}
+        onCancel={() => close()}
+      />
+    ),
   );
-  try {
-    await presentOverlay(navigator, 'sheet', sheet, () => undefined);
-  } finally {
-    root.unmount();
-  }
 }
 
 function ExampleSheet({
