@@ -38,7 +38,7 @@ it('loads the store’s SDK only when asked, then uploads with temporary credent
     .poll(() => page.textContent('#status'), { timeout: 15_000 })
     .toBe('200 一张照片 style/preview');
   expect(loaded.length).toBeGreaterThan(0);
-  expect(harness.service.objects.get('zlv-prod/driver/340/driving.jpg')?.type).toBe('image/jpeg');
+  expect(harness.service.objects.get('zivu-prod/driver/340/driving.jpg')?.type).toBe('image/jpeg');
   // The credentials came from the member's own address on the service.
   expect(harness.service.requests).toContain('GET /rest/v1/members/sts-token');
   expect([...harness.service.stsKeys.values()]).toEqual([driver.memberId]);

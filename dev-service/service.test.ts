@@ -422,7 +422,7 @@ describe('sign-up, SMS codes and the object store’s credentials', () => {
     ).json()) as {
       AccessKeyId: string;
     };
-    const url = (path: string) => `http://zlv-prod.localhost:8787${path}`;
+    const url = (path: string) => `http://zivu-prod.localhost:8787${path}`;
     const put = await app.request(url('/driver/340/license.jpg'), {
       method: 'PUT',
       body: 'jpeg',

@@ -55,7 +55,7 @@ export interface ServiceState extends Market {
   ipAdcode: string | null;
   /** Uploaded photos by id (licence images, company photos). */
   images: Map<number, StoredFile>;
-  /** The object store's objects, by bucket and key ("zlv-prod/avatar/2766.jpg"). */
+  /** The object store's objects, by bucket and key ("zivu-prod/avatar/2766.jpg"). */
   objects: Map<string, StoredFile>;
   /** The temporary object-store credentials handed out, by access key id. */
   stsKeys: Map<string, number>;

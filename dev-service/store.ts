@@ -3,7 +3,7 @@ import { refuse } from './answers';
 import type { ServiceState } from './state';
 
 // The object store, as far as the app uses it: a bucket answers on its own host under localhost
-// ("zlv-prod.localhost"), takes objects by PUT signed with temporary credentials of the service, and
+// ("zivu-prod.localhost"), takes objects by PUT signed with temporary credentials of the service, and
 // gives them back at signed addresses. Signatures themselves are not checked, only whose they are.
 
 /** The request headers of the store's SDK, which a browser asks about first. */

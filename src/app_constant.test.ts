@@ -11,7 +11,7 @@ describe('setEnvironment', () => {
     ]);
     expect(settings.CLIENT_ID).toBe(10001);
     expect(settings.PUSH_TAG).toBe('PROD-Carrier');
-    expect(settings.OSS_BUCKET).toBe('zlv-prod');
+    expect(settings.OSS_BUCKET).toBe('zivu-prod');
   });
 
   it('takes every setting from the build environment', () => {

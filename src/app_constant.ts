@@ -54,7 +54,7 @@ export function setEnvironment(env: Environment = import.meta.env): void {
   CLIENT_ID = decimal('VITE_CLIENT_ID', setting(env, 'VITE_CLIENT_ID', '10001'));
   CLIENT_SECRET = setting(env, 'VITE_CLIENT_SECRET', 'devsecretdevsecretdevsecret00001');
   PUSH_TAG = setting(env, 'VITE_PUSH_TAG', 'PROD-Carrier');
-  OSS_BUCKET = setting(env, 'VITE_OSS_BUCKET', 'zlv-prod');
+  OSS_BUCKET = setting(env, 'VITE_OSS_BUCKET', 'zivu-prod');
   // The stand-in plays the store too: it answers the bucket's own host under localhost.
   OSS_ENDPOINT = setting(env, 'VITE_OSS_ENDPOINT', LOCAL_SERVICE);
   // Another origin than the service's, so that AMap calls never carry the member's token.

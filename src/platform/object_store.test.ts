@@ -69,7 +69,7 @@ beforeEach(() => {
 describe('the browser object store', () => {
   it('loads nothing until it is initialised', async () => {
     const store = new BrowserObjectStore(transport, sdk);
-    await expect(store.upload('zlv-prod', new Blob(['x']), 'avatar/1.jpg')).rejects.toThrow(
+    await expect(store.upload('zivu-prod', new Blob(['x']), 'avatar/1.jpg')).rejects.toThrow(
       'not initialised',
     );
     expect([loads, sent.length]).toEqual([0, 0]);
@@ -81,8 +81,8 @@ describe('the browser object store', () => {
     expect(sent).toEqual([{ method: 'GET', url: STS, headers: {} }]);
 
     const photo = new Blob(['jpeg']);
-    await store.upload('zlv-prod', photo, 'avatar/2766.jpg');
-    const signed = await store.signUrl('zlv-prod', 'driver/77/driving.jpg', {
+    await store.upload('zivu-prod', photo, 'avatar/2766.jpg');
+    const signed = await store.signUrl('zivu-prod', 'driver/77/driving.jpg', {
       type: '1',
       interval: '1800',
       process: 'style/preview',
@@ -90,7 +90,7 @@ describe('the browser object store', () => {
 
     expect(puts).toEqual([['avatar/2766.jpg', photo]]);
     expect(signed).toEqual({
-      url: `${ENDPOINT}/zlv-prod/driver/77/driving.jpg?expires=1800&process=style/preview`,
+      url: `${ENDPOINT}/zivu-prod/driver/77/driving.jpg?expires=1800&process=style/preview`,
     });
     // One client per bucket, made with the credentials of the answer.
     expect(made).toHaveLength(1);
@@ -100,14 +100,14 @@ describe('the browser object store', () => {
       stsToken: 'security-token',
       endpoint: ENDPOINT,
       secure: true,
-      bucket: 'zlv-prod',
+      bucket: 'zivu-prod',
     });
   });
 
   it('asks the same address again when the SDK wants fresh credentials', async () => {
     const store = new BrowserObjectStore(transport, sdk);
     await initialised(store);
-    await store.upload('zlv-prod', new Blob(['x']), 'avatar/1.jpg');
+    await store.upload('zivu-prod', new Blob(['x']), 'avatar/1.jpg');
     answers = [ok({ ...CREDENTIALS, AccessKeyId: 'STS.next', SecurityToken: 'next-token' })];
     const refreshed = await made[0]?.refreshSTSToken?.();
     expect(refreshed).toEqual({
@@ -130,7 +130,7 @@ describe('the browser object store', () => {
     answers = [answer];
     const store = new BrowserObjectStore(transport, sdk);
     expect(await initialised(store, cryptKey)).toBe(false);
-    await expect(store.upload('zlv-prod', new Blob(['x']), 'avatar/1.jpg')).rejects.toThrow(
+    await expect(store.upload('zivu-prod', new Blob(['x']), 'avatar/1.jpg')).rejects.toThrow(
       'not initialised',
     );
   });
@@ -145,7 +145,7 @@ describe('the browser object store', () => {
     await initialised(store);
     answers = [{ status: 401, body: '' }];
     expect(await initialised(store)).toBe(false);
-    await expect(store.upload('zlv-prod', new Blob(['x']), 'avatar/1.jpg')).rejects.toThrow(
+    await expect(store.upload('zivu-prod', new Blob(['x']), 'avatar/1.jpg')).rejects.toThrow(
       'not initialised',
     );
   });
@@ -156,6 +156,6 @@ describe('the browser object store', () => {
   ])('refuses to sign %s', async (_, options) => {
     const store = new BrowserObjectStore(transport, sdk);
     await initialised(store);
-    await expect(store.signUrl('zlv-prod', 'a.jpg', options)).rejects.toThrow();
+    await expect(store.signUrl('zivu-prod', 'a.jpg', options)).rejects.toThrow();
   });
 });
