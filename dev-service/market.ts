@@ -397,6 +397,28 @@ function contact(name: string, phone: string, id: number): Contact {
   return Object.assign(new Contact(), { id, name, phone, scam: 0, suspected: false });
 }
 
+/** The order of an accepted bid, with what it copies of the bid, the shipment and the carrier. */
+export function orderOf(shipment: Pet, bid: BidDetail, company: Company | undefined): Book {
+  return Object.assign(new Book(), {
+    shipment: shipment.id,
+    company: bid.companyId,
+    value: bid.value,
+    deposit: bid.deposit,
+    coupon: 0,
+    type: 'ORDER' satisfies BookType,
+    bid: bid.id,
+    shipmentName: shipment.name,
+    shipmentStatus: shipment.status,
+    contactName: company?.contact?.name ?? null,
+    contactPhone: company?.contact?.phone ?? null,
+    startCity: shipment.startCity,
+    startCounty: shipment.startCounty,
+    endCity: shipment.endCity,
+    endCounty: shipment.endCounty,
+    truckType: bid.truckType,
+  });
+}
+
 export function seedMarket(now: number = MARKET_CLOCK): Market {
   const random = generator(20240612);
   const ids = new Ids({
@@ -695,26 +717,10 @@ export function seedMarket(now: number = MARKET_CLOCK): Market {
     if (company) company.matches = (company.matches ?? 0) + 1;
     if (company && plan.status === 'REFUNDED') company.refunds = (company.refunds ?? 0) + 1;
     const bookedAt = (winner.createDate?.getTime() ?? created) + 3 * HOUR;
-    const book = Object.assign(new Book(), {
+    const book = Object.assign(orderOf(shipment, winner, company), {
       id: ids.take('book'),
-      shipment: id,
-      company: plan.carrier,
-      value: winner.value,
-      deposit: winner.deposit,
-      coupon: 0,
-      type: 'ORDER' satisfies BookType,
       insuranceType: winner.insurance ? winner.insuranceType : null,
       status: (plan.status === 'COMPLETED' ? 'COMPLETED' : plan.paid ? 'PAID' : 'NEW') satisfies BookStatus,
-      bid: winner.id,
-      shipmentName: shipment.name,
-      shipmentStatus: shipment.status,
-      contactName: company?.contact?.name ?? null,
-      contactPhone: company?.contact?.phone ?? null,
-      startCity: shipment.startCity,
-      startCounty: shipment.startCounty,
-      endCity: shipment.endCity,
-      endCounty: shipment.endCounty,
-      truckType: winner.truckType,
       paymentDate: plan.paid ? date(bookedAt + HOUR) : null,
       expireDate: shipment.expireDate,
       createDate: date(bookedAt),

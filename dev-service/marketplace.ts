@@ -28,6 +28,7 @@ import {
   startPage,
 } from './answers';
 import { fixtureText } from './fixtures';
+import { orderOf } from './market';
 import { wxpayFields } from './members';
 import type { ServiceState } from './state';
 
@@ -308,25 +309,9 @@ export function marketRoutes(app: Hono, state: ServiceState): void {
       const paid = (bid.deposit ?? 0) === 0;
       shipment.paid = paid;
       setStatus(shipment, 'MATCHED');
-      const book = Object.assign(new Book(), {
+      const book = Object.assign(orderOf(shipment, bid, company), {
         id: nextId(state.books),
-        shipment: shipment.id,
-        company: bid.companyId,
-        value: bid.value,
-        deposit: bid.deposit,
-        coupon: 0,
-        type: 'ORDER',
         status: paid ? 'PAID' : 'NEW',
-        bid: bid.id,
-        shipmentName: shipment.name,
-        shipmentStatus: 'MATCHED',
-        contactName: company?.contact?.name ?? null,
-        contactPhone: company?.contact?.phone ?? null,
-        startCity: shipment.startCity,
-        startCounty: shipment.startCounty,
-        endCity: shipment.endCity,
-        endCounty: shipment.endCounty,
-        truckType: bid.truckType,
         createDate: new Date(state.now),
         editDate: new Date(state.now),
       });
