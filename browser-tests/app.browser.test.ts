@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { ReceivedRequest } from '../dev-service/state';
 import { issueTokens } from '../dev-service/state';
 import { type AppHarness, startAppHarness } from './app_harness';
+import { signIn } from './harness';
 
 // The app as a user starts it: the built app against the stand-in service, in a phone's viewport.
 
@@ -290,13 +291,12 @@ it('opens the shipment of a push message on the route "/shipmentDetail", and lea
 });
 
 it('shows a shipper’s own shipments first, with the owner’s buttons, and cancels one', async () => {
-  const account = harness.service.accounts.find((each) => each.username === '13912345678');
-  if (!account) throw new Error('No shipper account');
+  const account = signIn(harness.service, '13912345678');
   const own = [...harness.service.shipments.values()].find(
     (shipment) => shipment.listBy === account.memberId && shipment.status === 'NEW',
   );
   if (!own?.id) throw new Error('The shipper has no new shipment');
-  const page = await openSignedIn(issueTokens(harness.service, account.memberId).access_token);
+  const page = await openSignedIn(account.access_token);
   await expect.poll(() => page.getByText('我的宠物', { exact: true }).isVisible()).toBe(true);
   // The own shipments show first; the heading of the others follows with the first page.
   await expect.poll(() => page.getByText('待运宠物', { exact: true }).count()).toBe(1);

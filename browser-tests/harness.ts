@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { startLoopbackService } from '../dev-service/loopback';
-import type { ServiceState } from '../dev-service/service';
+import { issueTokens, type ServiceState } from '../dev-service/service';
 
 // Runs the app's pages in Debian's Chromium, in a phone's viewport, against the stand-in service.
 
@@ -22,6 +22,13 @@ export interface Harness {
   /** The address of a page of the app's dev server. */
   appUrl(path: string): string;
   close(): Promise<void>;
+}
+
+/** The member of a seeded phone number with fresh tokens, as after a sign-in. */
+export function signIn(service: ServiceState, username: string) {
+  const account = service.accounts.find((each) => each.username === username);
+  if (!account) throw new Error(`The stand-in has no account ${username}`);
+  return { memberId: account.memberId, ...issueTokens(service, account.memberId) };
 }
 
 export async function startHarness(): Promise<Harness> {

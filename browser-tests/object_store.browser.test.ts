@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { issueTokens } from '../dev-service/state';
-import { type Harness, startHarness } from './harness';
+import { type Harness, signIn, startHarness } from './harness';
 
 let harness: Harness;
 
@@ -13,9 +12,7 @@ afterAll(async () => {
 });
 
 it('loads the store’s SDK only when asked, then uploads with temporary credentials and reads back', async () => {
-  const driver = harness.service.accounts.find((account) => account.username === '13701234561');
-  if (!driver) throw new Error('the stand-in has no driver');
-  const { refresh_token } = issueTokens(harness.service, driver.memberId);
+  const driver = signIn(harness.service, '13701234561');
   const page = await harness.newPage();
   const loaded: string[] = [];
   page.on('request', (request) => {
@@ -26,7 +23,7 @@ it('loads the store’s SDK only when asked, then uploads with temporary credent
   const query = new URLSearchParams({
     service: harness.serviceUrl,
     endpoint: `http://localhost:${port}`,
-    refresh: refresh_token,
+    refresh: driver.refresh_token,
     key: 'driver/340/driving.jpg',
   });
   await page.goto(harness.appUrl(`/browser-tests/pages/object_store.html?${query}`));

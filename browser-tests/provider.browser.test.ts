@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { issueTokens } from '../dev-service/service';
-import { type Harness, startHarness } from './harness';
+import { type Harness, signIn, startHarness } from './harness';
 
 let harness: Harness;
 
@@ -13,9 +12,7 @@ afterAll(async () => {
 });
 
 it('keeps a member signed in across starts of the app, over a real cross-origin connection', async () => {
-  const shipper = harness.service.accounts.find((account) => account.username === '13912345678');
-  if (!shipper) throw new Error('the stand-in has no shipper');
-  const { refresh_token } = issueTokens(harness.service, shipper.memberId);
+  const { refresh_token } = signIn(harness.service, '13912345678');
   const page = await harness.newPage();
   const service = encodeURIComponent(harness.serviceUrl);
 

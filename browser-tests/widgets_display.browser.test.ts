@@ -1,7 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { issueTokens } from '../dev-service/service';
-import { type Harness, startHarness } from './harness';
+import { type Harness, signIn, startHarness } from './harness';
 
 let harness: Harness;
 
@@ -15,13 +14,11 @@ afterAll(async () => {
 });
 
 it("shows the signed-in owner the status of each of their shipments, and others' shipments without one", async () => {
-  const shipper = harness.service.accounts.find((account) => account.username === '13912345678');
-  if (!shipper) throw new Error('the stand-in has no shipper');
-  const { refresh_token } = issueTokens(harness.service, shipper.memberId);
+  const shipper = signIn(harness.service, '13912345678');
   const page = await harness.newPage();
   const query = new URLSearchParams({
     service: harness.serviceUrl,
-    refresh: refresh_token,
+    refresh: shipper.refresh_token,
     member: String(shipper.memberId),
   });
   await page.goto(harness.appUrl(`/browser-tests/pages/widgets_display.html?${query}`));
