@@ -42,6 +42,8 @@ it('shows an alert, a confirmation, the margin deposit rules, a snack bar for th
   // A tap beside it closes it without an answer.
   await page.getByRole('button', { name: '确认', exact: true }).tap();
   await expect.poll(() => dialog.isVisible()).toBe(true);
+  // Once the dialog takes taps, as a user would see it settled.
+  await dialog.getByRole('button', { name: '关闭' }).click({ trial: true });
   await page.mouse.click(20, 20);
   await expect.poll(answer).toBe('确认：undefined');
 
