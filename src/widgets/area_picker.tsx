@@ -1,6 +1,7 @@
-import { type CSSProperties, type TouchEvent, useId, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, useId, useLayoutEffect, useRef, useState } from 'react';
 import styles from './area_picker.module.css';
 import { type AreaPickerSink, AreaPickerState, type AreaTab } from './area_picker_state';
+import { useSideSwipe } from './side_swipe';
 
 export interface AreaPickerProps {
   /** The heading of the sheet. */
@@ -20,9 +21,8 @@ export interface AreaPickerProps {
 }
 
 const TABS: readonly AreaTab[] = [0, 1, 2];
-/** How far a finger travels sideways over a page, and how much more than up or down, to change tab. */
+/** How far a finger travels sideways over a page to change tab. */
 const SWIPE_DISTANCE = 48;
-const SWIPE_SLOPE = 2;
 
 type GridStyle = CSSProperties & { '--area-columns': string; '--area-aspect': string };
 
@@ -54,23 +54,11 @@ export function AreaPicker({
     '--area-aspect': String(page.aspectRatio),
   };
   const tabId = (tab: AreaTab) => `${id}-tab-${tab}`;
-  const swipeStart = useRef<{ x: number; y: number } | null>(null);
-  const onTouchStart = (event: TouchEvent) => {
-    const touch = event.touches[0];
-    swipeStart.current = event.touches.length === 1 && touch ? { x: touch.clientX, y: touch.clientY } : null;
-  };
   // A swipe moves to the neighbouring tab, which has to be accepted as a tap on it would.
-  const onTouchEnd = (event: TouchEvent) => {
-    const start = swipeStart.current;
-    const touch = event.changedTouches[0];
-    swipeStart.current = null;
-    if (!start || !touch) return;
-    const dx = touch.clientX - start.x;
-    const dy = touch.clientY - start.y;
-    if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < SWIPE_SLOPE * Math.abs(dy)) return;
-    const next = state.acceptedTab + (dx < 0 ? 1 : -1);
+  const swipe = useSideSwipe((step) => {
+    const next = state.acceptedTab + step;
     if (next === 0 || next === 1 || next === 2) setState(state.onTab(next));
-  };
+  }, SWIPE_DISTANCE);
 
   return (
     <div className={styles.picker}>
@@ -104,11 +92,7 @@ export function AreaPicker({
         aria-labelledby={tabId(state.acceptedTab)}
         className={styles.page}
         style={gridStyle}
-        onTouchStart={onTouchStart}
-        onTouchEnd={onTouchEnd}
-        onTouchCancel={() => {
-          swipeStart.current = null;
-        }}
+        {...swipe}
       >
         <div className={styles.grid}>
           {page.cells.map((cell) => (

@@ -11,7 +11,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add, chatbubbleEllipses, ellipsisVertical, personCircle } from 'ionicons/icons';
-import { type CSSProperties, type TouchEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import { type AppConfig, useAppConfig } from '../../app_config';
 import { BlocProvider, type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
 import { HomeBloc } from '../../blocs/home_bloc';
@@ -20,6 +20,7 @@ import { MyBooksBloc } from '../../blocs/my_books_bloc';
 import { ShipmentsBloc } from '../../blocs/shipments_bloc';
 import { useStream } from '../../blocs/use_stream';
 import { MemberType } from '../../models/member_type';
+import { useSideSwipe } from '../../widgets/side_swipe';
 import { ShipLinesBloc } from '../blocs/ship_lines_bloc';
 import {
   openAboutUs,
@@ -48,6 +49,8 @@ interface TabBlocs {
 }
 
 const TAB_TITLES = ['待运宠物', '专线市场', '我的报价', '我的接单'] as const;
+/** How far a finger travels sideways over a tab to change to its neighbour. */
+const SWIPE_DISTANCE = 60;
 
 /** Carriers and drivers have the four tabs; everybody else the shipment list alone. */
 const hasTabs = (config: AppConfig | null) => {
@@ -100,20 +103,7 @@ export function HomePage() {
     blocs.shipLines.refreshShipLines();
   };
 
-  const swipe = useRef<{ x: number; y: number } | null>(null);
-  const onTouchStart = (event: TouchEvent) => {
-    const touch = event.touches[0];
-    swipe.current = tabs && touch ? { x: touch.clientX, y: touch.clientY } : null;
-  };
-  const onTouchEnd = (event: TouchEvent) => {
-    const start = swipe.current;
-    const touch = event.changedTouches[0];
-    swipe.current = null;
-    if (!start || !touch) return;
-    const dx = touch.clientX - start.x;
-    const dy = touch.clientY - start.y;
-    if (Math.abs(dx) > 60 && Math.abs(dx) > 2 * Math.abs(dy)) changeTab(dx < 0 ? index + 1 : index - 1);
-  };
+  const swipe = useSideSwipe((step) => changeTab(index + step), SWIPE_DISTANCE, tabs);
 
   return (
     <IonPage>
@@ -162,7 +152,7 @@ export function HomePage() {
           </IonToolbar>
         )}
       </IonHeader>
-      <div className={styles.body} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} data-testid="tab-body">
+      <div className={styles.body} {...swipe} data-testid="tab-body">
         <TabPage key={index} index={index} blocs={blocs} />
         {index === 0 && (
           <IonButton className={styles.quote} shape="round" onClick={() => void _goQuote(context)}>
