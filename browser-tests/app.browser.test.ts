@@ -350,6 +350,29 @@ it('changes the carrier’s app bar with the tab, and sends a visitor’s messag
   await visitor.context().close();
 });
 
+it('opens the menu over the page with both entries in reach, and closes it with a tap beside it', async () => {
+  const { token } = signedInAs('Carrier');
+  const page = await openSignedIn(token);
+  await expect.poll(() => page.locator('ion-segment-button').count()).toBe(4);
+  await page.locator('ion-segment-button', { hasText: '我的报价' }).tap();
+  await page.getByRole('button', { name: '菜单' }).tap();
+  await expect.poll(() => page.getByRole('menuitem').count()).toBe(2);
+  await page.screenshot({ path: 'test-results/app_menu.png' });
+  // What a finger at the middle of each entry touches.
+  const touched = await page.getByRole('menuitem').evaluateAll((items) =>
+    items.map((item) => {
+      const box = item.getBoundingClientRect();
+      return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.textContent;
+    }),
+  );
+  expect(touched).toEqual(['发布宠物', '关于我们']);
+
+  await page.touchscreen.tap(100, 500);
+  await expect.poll(() => page.getByRole('menuitem').count()).toBe(0);
+  expect(await page.locator('ion-title', { hasText: '关于我们' }).count()).toBe(0);
+  await page.context().close();
+});
+
 it('offers same-city shipments once the member’s city is known, and lets a carrier swipe between tabs', async () => {
   const { token } = signedInAs('Carrier');
   const page = await harness.newPage();

@@ -80,6 +80,7 @@ export function HomePage() {
     shipLines: new ShipLinesBloc(),
   }));
   const [lastIndex, setLastIndex] = useState(0);
+  const [menuOpen, setMenuOpen] = useState(false);
   const tabs = hasTabs(config);
   // Without tabs the page is held on the shipment list; a carrier who signs out lands there.
   const index = tabs ? lastIndex : 0;
@@ -130,13 +131,9 @@ export function HomePage() {
                 />
               </>
             ) : (
-              <PopupMenu
-                onChoose={(item) =>
-                  item === MenuItem.publish
-                    ? void _goPublish(context, config)
-                    : void openAboutUs(context.navigator)
-                }
-              />
+              <IonButton aria-label="菜单" aria-haspopup="menu" onClick={() => setMenuOpen(true)}>
+                <IonIcon slot="icon-only" icon={ellipsisVertical} />
+              </IonButton>
             )}
           </IonButtons>
         </IonToolbar>
@@ -152,6 +149,15 @@ export function HomePage() {
           </IonToolbar>
         )}
       </IonHeader>
+      {/* Outside the toolbar, which clips what it holds to its own box. */}
+      {menuOpen && index !== 0 && (
+        <PopupMenu
+          onClose={() => setMenuOpen(false)}
+          onChoose={(item) =>
+            item === MenuItem.publish ? void _goPublish(context, config) : void openAboutUs(context.navigator)
+          }
+        />
+      )}
       <div className={styles.body} {...swipe} data-testid="tab-body">
         <TabPage key={index} index={index} blocs={blocs} />
         {index === 0 && (
@@ -238,35 +244,22 @@ function UnreadBadge({ homeBloc, initial }: { homeBloc: HomeBloc; initial: numbe
   );
 }
 
-function PopupMenu({ onChoose }: { onChoose: (item: MenuItem) => void }) {
-  const [open, setOpen] = useState(false);
+function PopupMenu({ onChoose, onClose }: { onChoose: (item: MenuItem) => void; onClose: () => void }) {
   const choose = (item: MenuItem) => {
-    setOpen(false);
+    onClose();
     onChoose(item);
   };
   return (
     <>
-      <IonButton aria-label="菜单" aria-haspopup="menu" onClick={() => setOpen(true)}>
-        <IonIcon slot="icon-only" icon={ellipsisVertical} />
-      </IonButton>
-      {open && (
-        <>
-          <button
-            type="button"
-            className={styles.menuBarrier}
-            aria-label="关闭菜单"
-            onClick={() => setOpen(false)}
-          />
-          <div className={styles.menu} role="menu">
-            <button type="button" role="menuitem" onClick={() => choose(MenuItem.publish)}>
-              发布宠物
-            </button>
-            <button type="button" role="menuitem" onClick={() => choose(MenuItem.about)}>
-              关于我们
-            </button>
-          </div>
-        </>
-      )}
+      <button type="button" className={styles.menuBarrier} aria-label="关闭菜单" onClick={onClose} />
+      <div className={styles.menu} role="menu">
+        <button type="button" role="menuitem" onClick={() => choose(MenuItem.publish)}>
+          发布宠物
+        </button>
+        <button type="button" role="menuitem" onClick={() => choose(MenuItem.about)}>
+          关于我们
+        </button>
+      </div>
     </>
   );
 }
