@@ -121,6 +121,17 @@ describe('the stand-in service', () => {
     expect((await app.request(token(query), { method: 'POST' })).status).toBe(status);
   });
 
+  it.each([
+    ['/app/user-agreement.html', '用户协议'],
+    ['/app/privacy.html', '隐私政策'],
+  ])('serves the agreement page %s that the app opens', async (path, title) => {
+    const { app } = createService();
+    const response = await app.request(path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain('text/html');
+    expect(await response.text()).toContain(`<h1 style="font-size: 20px">${title}</h1>`);
+  });
+
   it('refuses a token request of another client', async () => {
     const { app } = createService();
     const response = await app.request(

@@ -5,6 +5,7 @@ import { cors } from 'hono/cors';
 import { memberIdOf, refuse } from './answers';
 import { marketRoutes } from './marketplace';
 import { memberRoutes } from './members';
+import { sitePageRoutes } from './site_pages';
 import {
   failPath,
   issueDealerToken,
@@ -167,6 +168,7 @@ export function createService(state: ServiceState = seed()) {
   memberRoutes(app, state);
   marketRoutes(app, state);
   uploadRoutes(app, state);
+  sitePageRoutes(app);
 
   app.notFound((c) => refuse(c, 404));
   return { app, state };
