@@ -1,58 +1,125 @@
-import type { Page } from 'playwright-core';
-import { startAppHarness } from '../browser-tests/app_harness';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import type { CDPSession, Page } from 'playwright-core';
+import { build, type PreviewServer, preview } from 'vite';
+import { type AppHarness, startAppHarness } from '../browser-tests/app_harness';
+import { issueTokens } from '../dev-service/state';
 
-// Times the shipment list in Chromium with the CPU slowed four times: from navigation to the first
-// shipment card, the JavaScript loaded before it, and the append of each further page of 20.
-// RUNS (3) and PAGES (50) change the counts.
+// Times the first screen and the shipment list in Chromium with the CPU slowed four times in a phone's
+// viewport, against a blank Ionic React page (../shared/bench-baseline) built with this checkout's own
+// Vite, React and Ionic and timed in the same run, alternating with the app. A time on a shared machine
+// moves from run to run; the ratio to the blank page in the same run moves much less.
+// RUNS (5) and PAGES (50) change the counts; BASELINE names another blank page's folder.
 
-const RUNS = Number(process.env.RUNS ?? 3);
+const RUNS = Number(process.env.RUNS ?? 5);
 const PAGES = Number(process.env.PAGES ?? 50);
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const BASELINE = resolve(ROOT, process.env.BASELINE ?? '../shared/bench-baseline');
 const CARD = '[data-testid="shipment-card"]';
+const BASELINE_CARD = '[data-bench="first-card"]';
+const CPU_SLOWDOWN = 4;
+/** The first screen's chunk as built, raw; it must not grow as later screens are added. */
+const ENTRY_BUDGET = 862_000;
 
-interface Run {
-  firstCardMs: number;
-  scriptBytes: number;
-  scriptFiles: number;
-  appendMs: number[];
-}
+type Figures = Record<string, number>;
 
-// Runs in the page before the app: notes when the first card appears.
+// --- In the page ---------------------------------------------------------------------------------
+
+// Runs in the page before its own code: notes the frame in which the first card is drawn.
 function watchFirstCard(selector: string) {
   const seen = { firstCard: -1 };
   Object.assign(window, { __bench: seen });
   new MutationObserver((_, observer) => {
     if (document.querySelector(selector)) {
-      seen.firstCard = performance.now();
       observer.disconnect();
+      requestAnimationFrame(() => {
+        seen.firstCard = performance.now();
+      });
     }
   }).observe(document, { childList: true, subtree: true });
 }
 
-async function scriptsBefore(page: Page, time: number) {
-  return page.evaluate((before) => {
-    const scripts = performance
-      .getEntriesByType('resource')
-      .filter((entry): entry is PerformanceResourceTiming => entry instanceof PerformanceResourceTiming)
-      .filter((entry) => entry.name.endsWith('.js') && entry.responseEnd <= before);
-    return {
-      bytes: scripts.reduce((sum, entry) => sum + (entry.decodedBodySize || entry.encodedBodySize), 0),
-      files: scripts.length,
-    };
-  }, time);
+/** The time of the first card's frame, once it came. */
+async function firstCardTime(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => {
+      const time = (window as unknown as { __bench: { firstCard: number } }).__bench.firstCard;
+      return time >= 0 ? time : null;
+    },
+    null,
+    { timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
 }
 
-/** Scrolls the list to its end and waits for 20 more cards; gives the time in the page. */
-async function appendPage(page: Page, expected: number): Promise<number> {
+/** The scripts whose loading ended before `time`. */
+function scriptsBefore(page: Page, time: number): Promise<string[]> {
   return page.evaluate(
-    async ({ selector, count }) => {
-      const content = document.querySelector('[data-testid="shipment-list"]') as HTMLIonContentElement;
-      const scroller = await content.getScrollElement();
+    (before) =>
+      performance
+        .getEntriesByType('resource')
+        .filter(
+          (entry) => entry.name.endsWith('.js') && (entry as PerformanceResourceTiming).responseEnd <= before,
+        )
+        .map((entry) => entry.name),
+    time,
+  );
+}
+
+/**
+ * Scrolls the list to its end and waits until the next page's search answered and the list grew
+ * under it, then for the frame that draws it; gives the time in the page. Reads neither the cards
+ * nor their number, so that it holds for a windowed list too.
+ */
+function appendPage(page: Page, searches: number): Promise<number> {
+  return page.evaluate(async (expected) => {
+    const answered = () =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/rest\/v1\/pets\/search\//.test(entry.name)).length;
+    const content = document.querySelector('[data-testid="shipment-list"]') as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    const height = scroller.scrollHeight;
+    const start = performance.now();
+    scroller.scrollTop = scroller.scrollHeight;
+    await new Promise<void>((resolve, reject) => {
+      const timeout = setTimeout(() => reject(new Error(`no search ${expected}`)), 30_000);
+      const check = () => {
+        if (answered() >= expected && scroller.scrollHeight > height + 200) {
+          clearTimeout(timeout);
+          resolve();
+        } else {
+          requestAnimationFrame(check);
+        }
+      };
+      check();
+    });
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    return performance.now() - start;
+  }, searches);
+}
+
+/** Taps the tab of this title and waits for the frame after a shipment card shows; gives the time. */
+function switchTab(page: Page, title: string, shows: string): Promise<number> {
+  return page.evaluate(
+    async ({ tab, selector }) => {
+      const button = [...document.querySelectorAll('ion-segment-button')].find(
+        (each) => each.textContent?.trim() === tab,
+      ) as HTMLElement | undefined;
+      if (!button) throw new Error(`no tab ${tab}`);
+      const visible = () =>
+        [...document.querySelectorAll(selector)].some((element) => {
+          const box = element.getBoundingClientRect();
+          return element.checkVisibility() && box.height > 0 && box.top < innerHeight && box.bottom > 0;
+        });
       const start = performance.now();
-      scroller.scrollTop = scroller.scrollHeight;
+      button.click();
       await new Promise<void>((resolve, reject) => {
-        const timeout = setTimeout(() => reject(new Error(`no ${count} cards`)), 30_000);
+        const timeout = setTimeout(() => reject(new Error(`${selector} does not show`)), 30_000);
         const check = () => {
-          if (document.querySelectorAll(selector).length >= count) {
+          if (visible()) {
             clearTimeout(timeout);
             resolve();
           } else {
@@ -61,77 +128,309 @@ async function appendPage(page: Page, expected: number): Promise<number> {
         };
         check();
       });
-      // Until the appended cards are painted.
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       return performance.now() - start;
     },
-    { selector: CARD, count: expected },
+    { tab: title, selector: shows },
   );
 }
 
-async function oneRun(harness: Awaited<ReturnType<typeof startAppHarness>>): Promise<Run> {
+// --- In the bench --------------------------------------------------------------------------------
+
+const gzipped = new Map<string, { raw: number; gzip: number }>();
+
+/** A script's size as served and gzipped, fetched once per address. */
+async function scriptSize(url: string): Promise<{ raw: number; gzip: number }> {
+  const known = gzipped.get(url);
+  if (known) return known;
+  const bytes = Buffer.from(await (await fetch(url)).arrayBuffer());
+  const size = { raw: bytes.length, gzip: gzipSync(bytes).length };
+  gzipped.set(url, size);
+  return size;
+}
+
+async function scriptsSize(urls: string[]): Promise<{ raw: number; gzip: number }> {
+  const sizes = await Promise.all(urls.map(scriptSize));
+  return sizes.reduce((sum, size) => ({ raw: sum.raw + size.raw, gzip: sum.gzip + size.gzip }), {
+    raw: 0,
+    gzip: 0,
+  });
+}
+
+/** The entry script of a built page, as its HTML names it. */
+async function entryScript(address: string): Promise<string> {
+  const html = await (await fetch(address)).text();
+  const source = /<script[^>]+type="module"[^>]+src="([^"]+)"/.exec(html)?.[1];
+  if (!source) throw new Error(`${address} names no module script`);
+  return new URL(source, address).href;
+}
+
+async function slowPage(harness: AppHarness): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await harness.newPage();
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   // tsx names the functions it compiles with a helper that the page lacks.
   await page.addInitScript('window.__name = (fn) => fn;');
-  await page.addInitScript(watchFirstCard, CARD);
-  await page.goto(harness.appAddress);
-  await page.waitForSelector(CARD);
-  await page.waitForFunction(
-    () => (window as unknown as { __bench: { firstCard: number } }).__bench.firstCard >= 0,
-  );
-  const firstCardMs = await page.evaluate(
-    () => (window as unknown as { __bench: { firstCard: number } }).__bench.firstCard,
-  );
-  const scripts = await scriptsBefore(page, firstCardMs);
-  const appendMs: number[] = [];
-  let cards = await page.locator(CARD).count();
-  for (let index = 0; index < PAGES; index++) {
-    cards += 20;
-    appendMs.push(await appendPage(page, cards));
-  }
-  await page.context().close();
-  return { firstCardMs, scriptBytes: scripts.bytes, scriptFiles: scripts.files, appendMs };
+  return { page, cdp };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
-const ms = (value: number) => `${value.toFixed(0)} ms`;
+/** The JavaScript heap and the DOM nodes the page holds (text and shadow roots too), after a GC. */
+async function afterGc(cdp: CDPSession): Promise<{ heap: number; nodes: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes } = await cdp.send('Memory.getDOMCounters');
+  return { heap: usedSize, nodes };
+}
 
-const harness = await startAppHarness({ marketSize: 20 * (PAGES + 1) + 20 });
+async function firstScreen(harness: AppHarness, address: string, selector: string) {
+  const { page, cdp } = await slowPage(harness);
+  await page.addInitScript(watchFirstCard, selector);
+  await page.goto(address);
+  const firstCard = await firstCardTime(page);
+  const size = await scriptsSize(await scriptsBefore(page, firstCard));
+  return { page, cdp, figures: { firstCard, scriptRaw: size.raw, scriptGzip: size.gzip } };
+}
+
+async function baselineRun(harness: AppHarness, address: string): Promise<Figures> {
+  const { page, figures } = await firstScreen(harness, address, BASELINE_CARD);
+  await page.context().close();
+  return figures;
+}
+
+async function appRun(harness: AppHarness): Promise<Figures> {
+  const { page, cdp, figures } = await firstScreen(harness, harness.appAddress, CARD);
+  // Page 1 as it settles: its pictures and the member's calls done.
+  await page.waitForLoadState('networkidle');
+  const page1 = await afterGc(cdp);
+  const appends: number[] = [];
+  for (let next = 2; next <= PAGES; next++) appends.push(await appendPage(page, next));
+  const last = await afterGc(cdp);
+  await page.context().close();
+  const window = appendWindow();
+  return {
+    ...figures,
+    nodes: last.nodes,
+    heapPage1: page1.heap,
+    heapLast: last.heap,
+    heapRatio: last.heap / page1.heap,
+    appendFirst: median(appends.slice(0, window)),
+    appendLast: median(appends.slice(-window)),
+    appendRatio: median(appends.slice(-window)) / median(appends.slice(0, window)),
+  };
+}
+
+/** How many appends at each end of the list are compared: single ones are too noisy. */
+const appendWindow = () => Math.max(1, Math.min(5, Math.floor((PAGES - 1) / 2)));
+
+/** A signed-in carrier opens "专线市场" and goes back to "待运宠物". */
+async function tabRun(harness: AppHarness, token: string): Promise<Figures> {
+  const { page } = await slowPage(harness);
+  await page.addInitScript((stored) => localStorage.setItem('CapacitorStorage.access.token', stored), token);
+  await page.goto(harness.appAddress);
+  await page.locator(CARD).first().waitFor({ timeout: 60_000 });
+  await page.locator('ion-segment-button').nth(3).waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  await switchTab(page, '专线市场', '[data-testid="tab-body"]');
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
+  const back = await switchTab(page, '待运宠物', CARD);
+  await page.context().close();
+  return { tabBack: back };
+}
+
+/** Builds the blank page from a copy inside the checkout, so that it resolves this checkout's packages. */
+async function serveBaseline(): Promise<{ address: string; close: () => Promise<void> }> {
+  const source = await mkdtemp(join(ROOT, '.bench-baseline-'));
+  await cp(BASELINE, source, { recursive: true });
+  const outDir = join(source, 'dist');
+  const saved = process.env.NODE_ENV;
+  // The harness's dev server set development mode for the whole process; the build is the real one.
+  process.env.NODE_ENV = 'production';
+  let server: PreviewServer;
+  try {
+    await build({
+      configFile: join(ROOT, 'vite.config.ts'),
+      root: source,
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+    });
+    server = await preview({
+      configFile: false,
+      root: source,
+      logLevel: 'error',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    });
+  } finally {
+    if (saved === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = saved;
+  }
+  return {
+    address: server.resolvedUrls?.local[0] ?? '',
+    async close() {
+      await server.close();
+      await rm(source, { recursive: true, force: true });
+    },
+  };
+}
+
+// --- Report --------------------------------------------------------------------------------------
+
+function median(values: number[]): number {
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const kb = (value: number) => `${(value / 1000).toFixed(0)} kB`;
+const mb = (value: number) => `${(value / 1e6).toFixed(1)} MB`;
+const times = (value: number) => `${value.toFixed(2)}x`;
+const count = (value: number) => value.toFixed(0);
+
+interface Line {
+  name: string;
+  /** The figure of each run. */
+  values: number[];
+  unit: (value: number) => string;
+  /** The blank page's figure of each run, where the figure is a ratio to it. */
+  baseline?: number[];
+  /** The highest value that meets the target: of the ratio where there is a baseline. */
+  limit?: number;
+  target?: string;
+  /** The target is met below the limit, not at it. */
+  strict?: boolean;
+}
+
+function report(lines: Line[]): boolean {
+  let allMet = true;
+  for (const line of lines) {
+    const range = (values: number[], unit: (value: number) => string) =>
+      `${unit(median(values))} (${unit(Math.min(...values))} to ${unit(Math.max(...values))})`;
+    let text = `  ${line.name}: ${range(line.values, line.unit)}`;
+    let measured = median(line.values);
+    if (line.baseline) {
+      const ratios = line.values.map((value, index) => value / (line.baseline?.[index] ?? Number.NaN));
+      measured = median(ratios);
+      text += `; blank page ${range(line.baseline, line.unit)}; ratio ${range(ratios, times)}`;
+    }
+    if (line.limit !== undefined) {
+      const met = line.strict ? measured < line.limit : measured <= line.limit;
+      allMet &&= met;
+      text += `; target ${line.target}: ${met ? 'met' : 'FELL SHORT'}`;
+    }
+    console.log(text);
+  }
+  return allMet;
+}
+
+const harness = await startAppHarness({ marketSize: 20 * PAGES + 40 });
+const baseline = await serveBaseline();
 try {
-  const runs: Run[] = [];
+  const carrier = harness.service.accounts.find((account) => account.username === '13601234567');
+  if (!carrier) throw new Error('The stand-in has no carrier 13601234567');
+  const blank: Figures[] = [];
+  const app: Figures[] = [];
+  const tabs: Figures[] = [];
   for (let run = 1; run <= RUNS; run++) {
-    const result = await oneRun(harness);
-    runs.push(result);
+    // Alternating which goes first, so that neither always meets the machine warmer.
+    const blankFirst = run % 2 === 1;
+    const b = blankFirst ? await baselineRun(harness, baseline.address) : undefined;
+    const a = await appRun(harness);
+    const b2 = b ?? (await baselineRun(harness, baseline.address));
+    const t = await tabRun(harness, issueTokens(harness.service, carrier.memberId).access_token);
+    blank.push(b2);
+    app.push(a);
+    tabs.push(t);
+    const at = (figures: Figures, name: string) => figures[name] ?? Number.NaN;
     console.log(
-      `run ${run}: first card ${ms(result.firstCardMs)}, ${(result.scriptBytes / 1024).toFixed(0)} KiB of JavaScript ` +
-        `in ${result.scriptFiles} files before it; page 2 ${ms(result.appendMs[0] ?? Number.NaN)}, ` +
-        `page ${PAGES + 1} ${ms(result.appendMs.at(-1) ?? Number.NaN)}`,
+      `run ${run}: first card ${ms(at(a, 'firstCard'))} (blank page ${ms(at(b2, 'firstCard'))}), ` +
+        `${kb(at(a, 'scriptRaw'))} of JavaScript before it (blank page ${kb(at(b2, 'scriptRaw'))}); ` +
+        `appends ${ms(at(a, 'appendFirst'))} first, ${ms(at(a, 'appendLast'))} last; ` +
+        `${count(at(a, 'nodes'))} DOM nodes; back to the first tab ${ms(at(t, 'tabBack'))}`,
     );
   }
-  console.log(`\nCPU slowed 4x, ${RUNS} runs (medians):`);
-  console.log(`  first shipment card: ${ms(median(runs.map((run) => run.firstCardMs)))} (budget 1500 ms)`);
+  const of = (runs: Figures[], name: string) => runs.map((run) => run[name] ?? Number.NaN);
+  const entry = await scriptSize(await entryScript(harness.appAddress));
+  const blankEntry = await scriptSize(await entryScript(baseline.address));
   console.log(
-    `  JavaScript before it: ${(median(runs.map((run) => run.scriptBytes)) / 1024).toFixed(0)} KiB`,
+    `\nCPU slowed ${CPU_SLOWDOWN}x, phone viewport, ${RUNS} runs alternating with the blank page ` +
+      '(medians, ranges in brackets):',
   );
-  // The first five and the last five appends, all runs together: a cost that grows with the list
-  // shows as a difference between the two.
-  const span = Math.min(5, PAGES);
-  const appends = (from: number) =>
-    runs.flatMap((run) => run.appendMs.slice(from, from + span)).filter(Number.isFinite);
-  console.log(
-    `  appending a page of 20: pages 2 to ${span + 1} ${ms(median(appends(0)))}, ` +
-      `pages ${PAGES - span + 2} to ${PAGES + 1} ${ms(median(appends(PAGES - span)))}`,
-  );
-  console.log('  by page:');
-  for (let index = 0; index < PAGES; index++) {
-    const times = runs.map((run) => run.appendMs[index] ?? Number.NaN);
-    console.log(`    page ${String(index + 2).padStart(2)}: ${ms(median(times))}`);
-  }
+  const window = appendWindow();
+  const met = report([
+    {
+      name: 'first shipment card',
+      values: of(app, 'firstCard'),
+      baseline: of(blank, 'firstCard'),
+      unit: ms,
+      limit: 1.3,
+      target: '<= 1.3x',
+    },
+    {
+      name: 'JavaScript before it',
+      values: of(app, 'scriptRaw'),
+      baseline: of(blank, 'scriptRaw'),
+      unit: kb,
+      limit: 1.25,
+      target: '<= 1.25x',
+    },
+    {
+      name: 'JavaScript before it, gzipped',
+      values: of(app, 'scriptGzip'),
+      baseline: of(blank, 'scriptGzip'),
+      unit: kb,
+      limit: 1.25,
+      target: '<= 1.25x',
+    },
+    {
+      name: `DOM nodes after ${PAGES} pages`,
+      values: of(app, 'nodes'),
+      unit: count,
+      limit: 2500,
+      target: '<= 2500',
+    },
+    { name: 'JS heap at page 1, after a GC', values: of(app, 'heapPage1'), unit: mb },
+    { name: `JS heap after ${PAGES} pages, after a GC`, values: of(app, 'heapLast'), unit: mb },
+    {
+      name: `JS heap after ${PAGES} pages / page 1`,
+      values: of(app, 'heapRatio'),
+      unit: times,
+      limit: 1.5,
+      target: '<= 1.5x',
+    },
+    { name: `append of pages 2 to ${window + 1}`, values: of(app, 'appendFirst'), unit: ms },
+    { name: `append of pages ${PAGES - window + 1} to ${PAGES}`, values: of(app, 'appendLast'), unit: ms },
+    {
+      name: `append of the last ${window} / the first ${window}`,
+      values: of(app, 'appendRatio'),
+      unit: times,
+      limit: 1.2,
+      target: '<= 1.2x',
+    },
+    {
+      name: 'back to "待运宠物" from "专线市场"',
+      values: of(tabs, 'tabBack'),
+      unit: ms,
+      limit: 100,
+      target: '< 100 ms',
+      strict: true,
+    },
+    {
+      name: 'first screen chunk as built',
+      values: [entry.raw],
+      unit: kb,
+      limit: ENTRY_BUDGET,
+      target: `<= ${kb(ENTRY_BUDGET)}`,
+    },
+    { name: 'first screen chunk, gzipped', values: [entry.gzip], unit: kb },
+    { name: 'blank page chunk as built', values: [blankEntry.raw], unit: kb },
+  ]);
+  console.log(met ? '\nEvery target met.' : '\nSome targets FELL SHORT.');
 } finally {
+  await baseline.close();
   await harness.close();
 }
