@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { parse, stringify } from 'lossless-json';
 import { isJsonObject, type JsonObject, type JsonValue, parseJson } from '../src/models/json_util';
 
 // The service's sample answers, read by the stand-in service and by the tests that decode them.
@@ -9,6 +10,11 @@ const FOLDER = join(import.meta.dirname, 'fixtures');
 /** A fixture as the service sends it: the file's text, reals such as 5.0 kept as written. */
 export function fixtureText(name: string): string {
   return readFileSync(join(FOLDER, name), 'utf8');
+}
+
+/** A fixture's text without its layout, every number as written: what a record must write back. */
+export function fixtureWritten(name: string): string {
+  return stringify(parse(fixtureText(name))) ?? 'null';
 }
 
 export function fixtureJson(name: string): JsonValue {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixtureObject } from '../../dev-service/fixtures';
+import { fixtureObject, fixtureWritten } from '../../dev-service/fixtures';
 import { Book } from './book';
 import { parseJson, stringifyJson } from './json_util';
 
@@ -18,7 +18,7 @@ describe('Book', () => {
   });
 
   it('gives the order of the answer back when encoded again', () => {
-    expect(stringifyJson(Book.fromJson(order).toJson())).toBe(stringifyJson(order));
+    expect(stringifyJson(Book.fromJson(order).toJson())).toBe(fixtureWritten('book.json'));
   });
 
   it('reads the money of an order as reals and its dates as instants', () => {

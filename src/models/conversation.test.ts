@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixtureJson as fixture } from '../../dev-service/fixtures';
+import { fixtureJson as fixture, fixtureWritten } from '../../dev-service/fixtures';
 import { ChatItem } from './chat_item';
 import { Conversation } from './conversation';
 import { isJsonObject, type JsonValue, parseJson, stringifyJson } from './json_util';
@@ -30,14 +30,14 @@ describe('encoding a new conversation or message', () => {
 describe('decoding conversations and messages', () => {
   it('gives the conversation of the answer back when encoded again', () => {
     expect(stringifyJson(Conversation.fromJson(conversationAnswer).toJson())).toBe(
-      stringifyJson(conversationAnswer),
+      fixtureWritten('conversation.json'),
     );
   });
 
   it('gives every message of the answer back, in order, when encoded again', () => {
     expect(chatItems).toHaveLength(4);
     const read = chatItems.map((item) => ChatItem.fromJson(item));
-    expect(stringifyJson(read.map((item) => item.toJson()))).toBe(stringifyJson(chatItemsAnswer));
+    expect(stringifyJson(read.map((item) => item.toJson()))).toBe(fixtureWritten('chat_items.json'));
     expect(read.map((item) => item.review)).toEqual([true, true, false, null]);
   });
 
@@ -58,7 +58,7 @@ describe('decoding conversations and messages', () => {
   });
 
   it.each([
-    ['an unread count with a fraction', () => Conversation.fromJson(parseJson('{"unread":3.0}')), TypeError],
+    ['an unread count with a fraction', () => Conversation.fromJson(parseJson('{"unread":3.5}')), TypeError],
     [
       'a shipment id given as a string',
       () => Conversation.fromJson(parseJson('{"shipment":"3021"}')),

@@ -28,12 +28,13 @@ export function defineEnum<const M extends string>(
   fallback: NoInfer<M> | null,
 ): Enumeration<M> {
   const members = Object.fromEntries(values.map((value) => [value, value]));
+  const byName = new Map<JsonValue, M>(values.map((value) => [value, value]));
   const info: EnumerationInfo<M> = {
     enumName,
     values,
     fallback,
     textOf: (member) => `${enumName}.${member}`,
-    byName: (value) => values.find((member) => member === value),
+    byName: (value) => byName.get(value),
     decode(value, strict) {
       const member = info.byName(value);
       if (member !== undefined) return member;

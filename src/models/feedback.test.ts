@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixtureObject } from '../../dev-service/fixtures';
+import { fixtureObject, fixtureWritten } from '../../dev-service/fixtures';
 import { Feedback } from './feedback';
 import { FeedbackReply } from './feedback_reply';
 import { ArgumentError, isJsonObject, parseJson, stringifyJson } from './json_util';
@@ -33,7 +33,7 @@ describe('encoding and decoding a review', () => {
 
   it('gives the review of the answer back, ratings and replies in order, when encoded again', () => {
     const feedback = Feedback.fromJson(review);
-    expect(stringifyJson(feedback.toJson())).toBe(stringifyJson(review));
+    expect(stringifyJson(feedback.toJson())).toBe(fixtureWritten('feedback.json'));
     expect(feedback.replies?.map((reply) => reply.id)).toEqual([97, 98]);
     expect(feedback.replies?.[0]).toBeInstanceOf(FeedbackReply);
   });

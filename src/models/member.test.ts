@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { fixtureJson as fixture } from '../../dev-service/fixtures';
+import { fixtureJson as fixture, fixtureWritten } from '../../dev-service/fixtures';
 import { BusinessLicense } from './business_license';
 import { Company } from './company';
 import { CompanyStat } from './company_stat';
@@ -152,8 +152,7 @@ describe('service answers', () => {
     ['a member', 'member.json', (json: JsonValue) => Member.fromJson(json)],
     ['a company with its contact and sets', 'company.json', (json: JsonValue) => Company.fromJson(json)],
   ])('reads %s and writes it back as the service sent it', (_, name, decode) => {
-    const answer = fixture(name);
-    expect(written(decode(answer))).toBe(stringifyJson(answer));
+    expect(written(decode(fixture(name)))).toBe(fixtureWritten(name));
   });
 
   it('reads the sets and the contact of a company as typed values', () => {
@@ -265,7 +264,7 @@ describe('numbers', () => {
   });
 
   it.each([
-    ['an unread count given as a real', () => member('{"unread":3.0}')],
+    ['an unread count with a fraction', () => member('{"unread":3.5}')],
     ['a verified mark given as 1', () => member('{"verified":1}')],
     ['a phone number given as a number', () => member('{"phoneNumber":13601234567}')],
   ])('fails a member on %s', (_, decode) => {
@@ -338,7 +337,7 @@ describe('company collections', () => {
     ['a city given as text', '{"citys":["110100"]}'],
     ['an empty agent', '{"agents":[3,null]}'],
     ['a photo id given as text', '{"images":["12"]}'],
-    ['a photo id given as a real', '{"images":[12.0]}'],
+    ['a photo id with a fraction', '{"images":[12.5]}'],
     ['a set given as an object', '{"paymentAccepted":{"AT_PICKUP":true}}'],
     ['a contact given as text', '{"contact":"刘经理"}'],
   ])('fails the whole company on %s', (_, answer) => {

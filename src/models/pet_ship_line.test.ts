@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixtureList } from '../../dev-service/fixtures';
+import { fixtureList, fixtureWritten } from '../../dev-service/fixtures';
 import { parseJson, stringifyJson } from './json_util';
 import { PetShipLine } from './pet_ship_line';
 
@@ -24,7 +24,9 @@ describe('encoding and decoding a ship line', () => {
 
   it('gives a page of lines back when encoded again', () => {
     const lines = page();
-    expect(stringifyJson(lines.map((one) => PetShipLine.fromJson(one).toJson()))).toBe(stringifyJson(lines));
+    expect(stringifyJson(lines.map((one) => PetShipLine.fromJson(one).toJson()))).toBe(
+      fixtureWritten('pet_ship_line.json'),
+    );
   });
 
   it.each([
@@ -49,7 +51,7 @@ describe('encoding and decoding a ship line', () => {
 
   it.each([
     ['a price given as a string', '{"price":"680"}'],
-    ['an id with a fraction', '{"id":215.0}'],
+    ['an id with a fraction', '{"id":215.5}'],
     ['days with a fraction', '{"days":2.5}'],
     ['a plate number given as a number', '{"carNumber":12345}'],
   ])('fails as a whole on %s', (_, answer) => {

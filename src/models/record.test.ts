@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { getEnumName } from '../app_util';
-import { ArgumentError, dateTimeFromEpochUs, dateTimeToEpochUs, parseJson, stringifyJson } from './json_util';
+import {
+  ArgumentError,
+  dateTimeFromEpochUs,
+  dateTimeToEpochUs,
+  MAX_JSON_DEPTH,
+  parseJson,
+  showJson,
+  stringifyJson,
+} from './json_util';
 import { MemberType } from './member_type';
 import { PetShipLineType } from './pet_ship_line';
 import { RatingType } from './rating_type';
@@ -115,9 +123,9 @@ describe('decoding', () => {
   });
 
   it.each([
-    ['a real for an integer', '{"id":7.0}', TypeError],
-    ['an exponent for an integer', '{"id":7e0}', TypeError],
+    ['a fraction for an integer', '{"id":7.5}', TypeError],
     ['a string for an integer', '{"id":"7"}', TypeError],
+    ['a string for a real', '{"weight":"5.5"}', TypeError],
     ['a number for a text', '{"tag":{"name":3}}', TypeError],
     ['0 for a flag', '{"verified":0}', TypeError],
     ['a string for a nested record', '{"tag":"x"}', TypeError],
@@ -127,6 +135,10 @@ describe('decoding', () => {
     ['null inside a list without nulls', '{"types":[null]}', TypeError],
     ['a null rating', '{"ratings":{"SERVICES":null}}', TypeError],
     ['an integer beyond the safe range', '{"id":9223372036854775807}', RangeError],
+    ['an integer beyond the range of a double', '{"id":1e400}', RangeError],
+    ['a real beyond the range of a double', '{"weight":1e400}', RangeError],
+    ['a negative real beyond the range of a double', '{"weight":-1e400}', RangeError],
+    ['a real beyond the range of a double in a map', '{"ratings":{"SERVICES":1e400}}', RangeError],
     ['a date beyond the date range', '{"createDate":8640000000000001}', RangeError],
     ['a pet type the enumeration lacks', '{"petType":"HAMSTER"}', ArgumentError],
     ['a pet type given as a number', '{"petType":1}', ArgumentError],
@@ -134,6 +146,24 @@ describe('decoding', () => {
     ['an array for the record', '[]', TypeError],
   ])('fails as a whole on %s', (_, answer, failure) => {
     expect(() => decode(answer)).toThrow(failure);
+  });
+
+  // A parsed number keeps no text, so 7.0 and 7e0 read as the integer 7; a record's own encoded
+  // numbers keep theirs, and a whole real written by the app is still no integer.
+  it('reads a whole real as an integer from an answer, but not from an encoded record', () => {
+    expect(decode('{"id":7.0}').id).toBe(7);
+    expect(decode('{"id":7e0}').id).toBe(7);
+    const written = new Kind();
+    written.weight = 7;
+    const encoded = written.toJson();
+    expect(() => Kind.fromJson({ ...encoded, id: encoded.weight ?? null })).toThrow(TypeError);
+  });
+
+  it('names the place of a failure inside the answer', () => {
+    expect(() => decode('{"tags":[{"id":1},{"id":"x"}]}')).toThrow(
+      'Kind.tags[1].id: expected an integer, got x',
+    );
+    expect(() => decode('{"ratings":{"SERVICES":"x"}}')).toThrow('Kind.ratings.SERVICES: expected a number');
   });
 
   it('names the value and every name of the enumeration when a strict field fails', () => {
@@ -148,6 +178,39 @@ describe('decoding', () => {
     expect(Object.getPrototypeOf(kind)).toBe(Kind.prototype);
     expect(() => decode('{"ratings":{"__proto__":1}}')).toThrow(ArgumentError);
     expect(({} as Record<string, unknown>).id).toBeUndefined();
+  });
+});
+
+describe('malformed answers', () => {
+  const nestedIn = (depth: number) => `{"tag":{"name":${'['.repeat(depth - 2)}${']'.repeat(depth - 2)}}}`;
+
+  it('refuses JSON nested deeper than the limit as malformed, before anything walks it', () => {
+    expect(() => parseJson(nestedIn(3000))).toThrow(SyntaxError);
+    expect(() => parseJson(nestedIn(MAX_JSON_DEPTH + 1))).toThrow(`deeper than ${MAX_JSON_DEPTH} levels`);
+    expect(() => decode(nestedIn(MAX_JSON_DEPTH))).toThrow('Kind.tag.name: expected a string, got [[[[…]]]]');
+  });
+
+  it.each([
+    ['a long text', `"${'长'.repeat(5000)}"`, `${'长'.repeat(100)}…`],
+    ['a long list', `[${'1,'.repeat(100_000)}1]`, `[${'1,'.repeat(49)}1…`],
+    ['a wide object', `{${Array.from({ length: 10_000 }, (_, i) => `"k${i}":${i}`).join(',')}}`, '{"k0":0,'],
+    ['a deep list', '[[[[[[1]]]]]]', '[[[[…]]]]'],
+  ])('shows %s in a failure message only in part', (_, value, begins) => {
+    const shown = showJson(parseJson(value));
+    expect(shown.length).toBeLessThanOrEqual(101);
+    expect(shown.startsWith(begins)).toBe(true);
+  });
+
+  it('keeps the failure message of a huge value short', () => {
+    const failure = (() => {
+      try {
+        decode(`{"petType":"${'x'.repeat(1_000_000)}"}`);
+      } catch (error) {
+        return error as Error;
+      }
+    })();
+    expect(failure).toBeInstanceOf(ArgumentError);
+    expect(failure?.message.length).toBeLessThan(200);
   });
 });
 

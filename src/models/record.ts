@@ -18,6 +18,8 @@ import {
 export interface Field<T> {
   /** Reads a present (non-null) value; `path` names it in a failure. */
   decode(value: JsonValue, path: string): T;
+  /** Reads a present value; a failure names only where inside it, for the caller to place. */
+  read(value: JsonValue): T;
   encode(value: T): JsonValue;
   /** The value of a record the app builds itself; decoded records never take it. */
   readonly initial: (() => T) | null;
@@ -25,28 +27,79 @@ export interface Field<T> {
 }
 
 function field<T>(
-  decode: (value: JsonValue, path: string) => T,
+  read: (value: JsonValue) => T,
   encode: (value: T) => JsonValue,
   initial: (() => T) | null = null,
 ): Field<T> {
-  return { decode, encode, initial, withDefault: (value) => field(decode, encode, value) };
+  return {
+    decode: (value, path) => {
+      try {
+        return read(value);
+      } catch (error) {
+        throw within(error, path);
+      }
+    },
+    read,
+    encode,
+    initial,
+    withDefault: (value) => field(read, encode, value),
+  };
 }
 
 export type Fields = { readonly [key: string]: Field<unknown> };
 export type FieldValues<F> = { -readonly [K in keyof F]: F[K] extends Field<infer T> ? T | null : never };
 
-function typeFailure(path: string, expected: string, value: JsonValue): TypeError {
-  return new TypeError(`${path}: expected ${expected}, got ${showJson(value)}`);
+// A failure's place in the answer grows as it travels out ("[2]", then ".tags[2]", then
+// "Kind.tags[2]"); building it only on failure keeps the paths out of every successful read.
+const failures = new WeakMap<Error, { where: string; reason: string }>();
+
+function failure<E extends Error>(error: E): E {
+  failures.set(error, { where: '', reason: error.message });
+  return error;
+}
+
+function within(error: unknown, place: string): unknown {
+  const located = error instanceof Error ? failures.get(error) : undefined;
+  if (located && error instanceof Error) {
+    located.where = place + located.where;
+    error.message = `${located.where}: ${located.reason}`;
+  }
+  return error;
+}
+
+function typeFailure(expected: string, value: JsonValue): TypeError {
+  return failure(new TypeError(`expected ${expected}, got ${showJson(value)}`));
+}
+
+function rangeFailure(reason: string): RangeError {
+  return failure(new RangeError(reason));
 }
 
 const INTEGER_TEXT = /^-?\d+$/;
 
-function readInteger(value: JsonValue, path: string): number {
+// A parsed number no longer tells 7.0 from 7, so a whole real passes as an integer; a fraction, a
+// text, and anything beyond the safe range or the range of a double still fail.
+function readInteger(value: JsonValue): number {
+  if (typeof value === 'number') {
+    if (Number.isSafeInteger(value)) return value;
+    if (Number.isInteger(value) || !Number.isFinite(value))
+      throw rangeFailure(`integer out of range: ${value}`);
+    throw typeFailure('an integer', value);
+  }
+  // An encoded record's numbers keep their text, so there 7.0 is still no integer.
   const digits = isLosslessNumber(value) ? value.value : null;
-  if (digits === null || !INTEGER_TEXT.test(digits)) throw typeFailure(path, 'an integer', value);
+  if (digits === null || !INTEGER_TEXT.test(digits)) throw typeFailure('an integer', value);
   const integer = Number(digits);
-  if (!Number.isSafeInteger(integer)) throw new RangeError(`${path}: integer out of range: ${digits}`);
+  if (!Number.isSafeInteger(integer)) throw rangeFailure(`integer out of range: ${digits}`);
   return integer;
+}
+
+function readReal(value: JsonValue): number {
+  const real = typeof value === 'number' ? value : isLosslessNumber(value) ? Number(value.value) : null;
+  if (real === null) throw typeFailure('a number', value);
+  // JSON.parse reads 1e400 as Infinity, which no record could be written with again.
+  if (!Number.isFinite(real)) throw rangeFailure('number beyond the range of a double');
+  return real;
 }
 
 function writeInteger(value: number): JsonValue {
@@ -64,19 +117,12 @@ export function formatReal(value: number): string {
 
 export const integer = (): Field<number> => field(readInteger, writeInteger);
 
-export const real = (): Field<number> =>
-  field(
-    (value, path) => {
-      if (!isLosslessNumber(value)) throw typeFailure(path, 'a number', value);
-      return Number(value.value);
-    },
-    (value) => new LosslessNumber(formatReal(value)),
-  );
+export const real = (): Field<number> => field(readReal, (value) => new LosslessNumber(formatReal(value)));
 
 export const text = (): Field<string> =>
   field(
-    (value, path) => {
-      if (typeof value !== 'string') throw typeFailure(path, 'a string', value);
+    (value) => {
+      if (typeof value !== 'string') throw typeFailure('a string', value);
       return value;
     },
     (value) => value,
@@ -84,8 +130,8 @@ export const text = (): Field<string> =>
 
 export const flag = (): Field<boolean> =>
   field(
-    (value, path) => {
-      if (typeof value !== 'boolean') throw typeFailure(path, 'true or false', value);
+    (value) => {
+      if (typeof value !== 'boolean') throw typeFailure('true or false', value);
       return value;
     },
     (value) => value,
@@ -94,12 +140,12 @@ export const flag = (): Field<boolean> =>
 /** Milliseconds since the epoch, read into local time. */
 export const date = (): Field<Date> =>
   field(
-    (value, path) => {
-      const milliseconds = readInteger(value, path);
+    (value) => {
+      const milliseconds = readInteger(value);
       try {
         return dateTimeFromEpochUs(milliseconds) as Date;
       } catch (error) {
-        throw new RangeError(`${path}: ${(error as Error).message}`);
+        throw rangeFailure((error as Error).message);
       }
     },
     (value) => writeInteger(dateTimeToEpochUs(value) as number),
@@ -109,16 +155,18 @@ export const date = (): Field<Date> =>
 export const enumeration = <M extends string>(
   values: EnumerationInfo<M>,
   options: { strict?: boolean } = {},
-): Field<M> =>
-  field(
-    (value) => values.decode(value, options.strict ?? false),
+): Field<M> => {
+  const strict = options.strict ?? false;
+  return field(
+    (value) => values.decode(value, strict),
     (value) => value,
   );
+};
 
 /** A nested record, written by its own encoder and read by its own decoder. */
 export const nested = <R extends RecordBase>(record: () => RecordClass<R>): Field<R> =>
   field(
-    (value, path) => decodeRecord(record(), value, path),
+    (value) => readRecord(record(), value),
     (value) => value.toJson(),
   );
 
@@ -126,14 +174,24 @@ export const nested = <R extends RecordBase>(record: () => RecordClass<R>): Fiel
 export function listOf<T>(element: Field<T>): Field<T[]>;
 export function listOf<T>(element: Field<T>, options: { nullable: true }): Field<(T | null)[]>;
 export function listOf<T>(element: Field<T>, options: { nullable?: boolean } = {}): Field<(T | null)[]> {
+  const nullable = options.nullable ?? false;
+  const { read } = element;
   return field(
-    (value, path) => {
-      if (!Array.isArray(value)) throw typeFailure(path, 'an array', value);
-      return value.map((item, index) => {
-        if (item === null && options.nullable) return null;
-        if (item === null) throw typeFailure(`${path}[${index}]`, 'a value', item);
-        return element.decode(item, `${path}[${index}]`);
-      });
+    (value) => {
+      if (!Array.isArray(value)) throw typeFailure('an array', value);
+      const list: (T | null)[] = [];
+      let index = 0;
+      try {
+        for (; index < value.length; index++) {
+          const item = value[index] ?? null;
+          if (item !== null) list.push(read(item));
+          else if (nullable) list.push(null);
+          else throw typeFailure('a value', item);
+        }
+      } catch (error) {
+        throw within(error, `[${index}]`);
+      }
+      return list;
     },
     (value) => value.map((item) => (item === null ? null : element.encode(item))),
   );
@@ -145,7 +203,7 @@ export function setOf<T>(element: Field<T>, options: { nullable: true }): Field<
 export function setOf<T>(element: Field<T>, options: { nullable?: boolean } = {}): Field<Set<T | null>> {
   const list = options.nullable ? listOf(element, { nullable: true }) : listOf(element);
   return field(
-    (value, path) => new Set(list.decode(value, path)),
+    (value) => new Set(list.read(value)),
     (value) => list.encode([...value] as T[]),
   );
 }
@@ -157,12 +215,16 @@ export const enumMap = <M extends string, T>(
   options: { strict?: boolean } = {},
 ): Field<Map<M, T>> =>
   field(
-    (value, path) => {
-      if (!isJsonObject(value)) throw typeFailure(path, 'an object', value);
+    (value) => {
+      if (!isJsonObject(value)) throw typeFailure('an object', value);
       const map = new Map<M, T>();
       for (const [key, item] of Object.entries(value)) {
-        if (item === null) throw typeFailure(`${path}.${key}`, 'a value', item);
-        map.set(keys.decode(key, options.strict ?? false), element.decode(item, `${path}.${key}`));
+        try {
+          if (item === null) throw typeFailure('a value', item);
+          map.set(keys.decode(key, options.strict ?? false), element.read(item));
+        } catch (error) {
+          throw within(error, `.${key}`);
+        }
       }
       return map;
     },
@@ -192,29 +254,78 @@ type AbstractRecordClass<R extends RecordBase> = (abstract new () => R) & { read
 
 type FieldSlots = Record<string, unknown>;
 
+/** A record's fields as arrays, made once per record kind: reading them is the hot path of decoding. */
+interface Layout {
+  readonly keys: readonly string[];
+  readonly fields: readonly Field<unknown>[];
+  /** Keys that every object inherits ("constructor"), which only an own key may give a value. */
+  readonly inherited: readonly boolean[];
+}
+
+const layouts = new WeakMap<Fields, Layout>();
+
+function layoutOf(fields: Fields): Layout {
+  let layout = layouts.get(fields);
+  if (!layout) {
+    const keys = Object.keys(fields);
+    layout = {
+      keys,
+      fields: keys.map((key) => fields[key] as Field<unknown>),
+      inherited: keys.map((key) => key in Object.prototype),
+    };
+    layouts.set(fields, layout);
+  }
+  return layout;
+}
+
+// Set while a decoder builds a record: it writes every field itself, so no default is made.
+let decoding = false;
+
+function readRecord<R extends RecordBase>(record: RecordClass<R>, json: JsonValue): R {
+  if (!isJsonObject(json)) throw typeFailure('an object', json);
+  const { keys, fields, inherited } = layoutOf(record.fields);
+  decoding = true;
+  let result: R;
+  try {
+    result = new record();
+  } finally {
+    decoding = false;
+  }
+  const slots = result as unknown as FieldSlots;
+  let index = 0;
+  try {
+    for (; index < keys.length; index++) {
+      const key = keys[index] as string;
+      const value = inherited[index] && !Object.hasOwn(json, key) ? null : (json[key] ?? null);
+      slots[key] = value === null ? null : (fields[index] as Field<unknown>).read(value);
+    }
+  } catch (error) {
+    throw within(error, `.${keys[index]}`);
+  }
+  return result;
+}
+
+/** Decodes a JSON object into a record, or fails as a whole; a failure names its place from `path`. */
 export function decodeRecord<R extends RecordBase>(
   record: RecordClass<R>,
   json: JsonValue,
   path?: string,
 ): R {
-  const where = path ?? record.name;
-  if (!isJsonObject(json)) throw typeFailure(where, 'an object', json);
-  const result = new record();
-  const slots = result as unknown as FieldSlots;
-  for (const [key, field] of Object.entries(record.fields)) {
-    const value = Object.hasOwn(json, key) ? json[key] : null;
-    slots[key] = value == null ? null : field.decode(value, `${where}.${key}`);
+  try {
+    return readRecord(record, json);
+  } catch (error) {
+    throw within(error, path ?? record.name);
   }
-  return result;
 }
 
 function encodeRecord(record: RecordBase): JsonObject {
-  const { fields } = record.constructor as RecordClass<RecordBase>;
+  const { keys, fields } = layoutOf((record.constructor as RecordClass<RecordBase>).fields);
   const slots = record as unknown as FieldSlots;
   const object: JsonObject = {};
-  for (const [key, field] of Object.entries(fields)) {
+  for (let index = 0; index < keys.length; index++) {
+    const key = keys[index] as string;
     const value = slots[key];
-    defineKey(object, key, value == null ? null : field.encode(value));
+    defineKey(object, key, value == null ? null : (fields[index] as Field<unknown>).encode(value));
   }
   return object;
 }
@@ -240,9 +351,12 @@ export function record<const F extends Fields>(
     }
 
     constructor() {
+      if (decoding) return;
       const slots = this as unknown as FieldSlots;
-      for (const [key, field] of Object.entries(new.target.fields)) {
-        slots[key] = field.initial ? field.initial() : null;
+      const { keys, fields } = layoutOf(new.target.fields);
+      for (let index = 0; index < keys.length; index++) {
+        const initial = (fields[index] as Field<unknown>).initial;
+        slots[keys[index] as string] = initial ? initial() : null;
       }
     }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixtureObject } from '../../dev-service/fixtures';
+import { fixtureObject, fixtureWritten } from '../../dev-service/fixtures';
 import { ArgumentError, parseJson, stringifyJson } from './json_util';
 import { ShipTracking } from './ship_tracking';
 
@@ -15,7 +15,9 @@ describe('ShipTracking', () => {
   });
 
   it('gives the tracking record of the answer back when encoded again', () => {
-    expect(stringifyJson(ShipTracking.fromJson(tracking).toJson())).toBe(stringifyJson(tracking));
+    expect(stringifyJson(ShipTracking.fromJson(tracking).toJson())).toBe(
+      fixtureWritten('ship_tracking.json'),
+    );
   });
 
   it.each([
@@ -42,7 +44,7 @@ describe('ShipTracking', () => {
 
   it.each([
     ['a latitude given as a string', '{"latitude":"34.746611"}'],
-    ['a driver id with a fraction', '{"driver":340.0}'],
+    ['a driver id with a fraction', '{"driver":340.5}'],
   ])('fails as a whole on %s', (_, answer) => {
     expect(() => decode(answer)).toThrow(TypeError);
   });

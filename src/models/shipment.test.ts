@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { fixtureJson as fixture, fixtureList } from '../../dev-service/fixtures';
+import { fixtureJson as fixture, fixtureList, fixtureWritten } from '../../dev-service/fixtures';
 import { Banche } from './banche';
 import { CarItem } from './car_item';
 import { Contact } from './contact';
@@ -127,7 +127,7 @@ describe('service answers', () => {
     const page = fixtureList('pets_page.json');
     const pets = page.map((item) => Pet.fromJson(item));
     expect(pets.length).toBeGreaterThan(2);
-    expect(stringifyJson(pets.map((item) => item.toJson()))).toBe(stringifyJson(page));
+    expect(stringifyJson(pets.map((item) => item.toJson()))).toBe(fixtureWritten('pets_page.json'));
   });
 
   it('reads the values of a pet into their kinds', () => {
@@ -145,7 +145,7 @@ describe('service answers', () => {
     const decoded = Pet.fromJson(answer);
     expect(decoded.contact).toBeInstanceOf(Contact);
     expect(decoded.contact?.phone).toBe('13812345678');
-    expect(stringifyJson(decoded.toJson())).toBe(stringifyJson(answer));
+    expect(stringifyJson(decoded.toJson())).toBe(fixtureWritten('pet_with_contact.json'));
   });
 
   it('reads the items of a car and its flatbed entry of bulky goods as records', () => {
@@ -238,7 +238,7 @@ describe('failures', () => {
   });
 
   it.each([
-    ['an id given as a real', () => pet('{"id":7.0}')],
+    ['an id with a fraction', () => pet('{"id":7.5}')],
     ['an id given as text', () => pet('{"id":"7"}')],
     ['a contact given as text', () => pet('{"contact":"王女士"}')],
     ['a contact with a numeric phone', () => pet('{"contact":{"phone":13812345678}}')],

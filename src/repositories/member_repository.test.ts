@@ -399,6 +399,18 @@ describe('what each answer gives', () => {
     ],
     ['an empty list body', (repo) => repo.getConversations(), { status: 200, body: '' }, SyntaxError],
     [
+      'a message nested thousands of levels deep',
+      (repo) => repo.getChatItems(1),
+      { status: 200, body: `[{"message":${'['.repeat(3000)}${']'.repeat(3000)}}]` },
+      SyntaxError,
+    ],
+    [
+      'a list with a real beyond the range of a double',
+      (repo) => repo.getChatItems(1),
+      { status: 200, body: '[{"id":-1e400}]' },
+      RangeError,
+    ],
+    [
       'a list that is an object',
       (repo) => repo.getConversations(),
       { status: 200, body: '{"id":1}' },
@@ -423,9 +435,9 @@ describe('what each answer gives', () => {
       SyntaxError,
     ],
     [
-      'a driver id of 42.0',
+      'a driver id of 42.5',
       (repo) => repo.saveDriver(new Driver()),
-      { status: 200, body: '{"id":42.0}' },
+      { status: 200, body: '{"id":42.5}' },
       TypeError,
     ],
     ['a member that is an array', (repo) => repo.getMember(), { status: 200, body: '[]' }, TypeError],

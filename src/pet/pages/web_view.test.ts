@@ -26,6 +26,7 @@ describe('a message of the service’s pages', () => {
     ['type 2 opens nothing', '{"type":2,"id":123}', null],
     ['type 1 without id opens nothing', '{"type":1}', null],
     ['an id that is no integer opens nothing', '{"type":1,"id":"123"}', null],
+    ['an id with a fraction opens nothing', '{"type":1,"id":123.5}', null],
     ['a broken object opens nothing', '{"type":1', null],
     ['an object without type opens nothing', '{"id":123}', null],
   ])('%s', (_, text, expected) => {

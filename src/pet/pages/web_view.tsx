@@ -1,5 +1,4 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { isLosslessNumber } from 'lossless-json';
 import { useState } from 'react';
 import { CREDIT_DETAIL_PAGE, WEB_DOMAIN, WEB_VIEW_CHANNEL } from '../../app_constant';
 import { useBuildContext } from '../../blocs/bloc_provider';
@@ -47,13 +46,12 @@ export function readWebViewMessage(text: string): WebViewMessage {
   }
   if (!isJsonObject(json)) return null;
   const { type, id } = json;
-  if (!isLosslessNumber(type) || Number(type.value) !== 1 || id == null) return null;
-  if (!isLosslessNumber(id) || !/^-?\d+$/.test(id.value) || !Number.isSafeInteger(Number(id.value))) {
+  if (type !== 1 || id == null) return null;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
     log(`A web page's message names no shipment id: ${text}`);
     return null;
   }
-  const shipmentId = Number(id.value);
-  return { shipmentId };
+  return { shipmentId: id };
 }
 
 /** A page of the service in the app, with its title in the bar. */
