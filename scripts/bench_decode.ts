@@ -40,16 +40,13 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
 
-interface Figure {
-  size: number;
-  parseMs: number;
-  decodeMs: number;
-  ratio: number;
-  low: number;
-  high: number;
-}
+const ms = (value: number) => `${value.toFixed(3)} ms`;
+const times = (value: number) => `${value.toFixed(2)}x`;
+const range = (values: number[], unit: (value: number) => string) =>
+  `${unit(median(values))} (${unit(Math.min(...values))} to ${unit(Math.max(...values))})`;
 
-function measure(size: number): Figure {
+/** Prints the figures of a page of `size`; tells whether the ratio met the target. */
+function measure(size: number): boolean {
   const text = shipmentPage(size);
   if (decodePage(text).length !== size) throw new Error(`The page of ${size} did not decode whole`);
   // About 20 ms of JSON.parse per sample.
@@ -69,39 +66,22 @@ function measure(size: number): Figure {
   }
   const parse: number[] = [];
   const decode: number[] = [];
-  const ratios: number[] = [];
   for (let sample = 0; sample < SAMPLES; sample++) {
-    const parseMs = timeOf(() => JSON.parse(text), repeats);
-    const decodeMs = timeOf(() => decodePage(text), repeats);
-    parse.push(parseMs);
-    decode.push(decodeMs);
-    ratios.push(decodeMs / parseMs);
+    parse.push(timeOf(() => JSON.parse(text), repeats));
+    decode.push(timeOf(() => decodePage(text), repeats));
   }
-  const sorted = [...ratios].sort((a, b) => a - b);
-  return {
-    size,
-    parseMs: median(parse),
-    decodeMs: median(decode),
-    ratio: median(ratios),
-    low: sorted[0] ?? Number.NaN,
-    high: sorted.at(-1) ?? Number.NaN,
-  };
+  const ratios = decode.map((value, index) => value / (parse[index] ?? Number.NaN));
+  const met = median(ratios) <= TARGET;
+  console.log(
+    `  decoding a page of ${size}: ${range(decode, ms)}; JSON.parse ${range(parse, ms)}; ` +
+      `ratio ${range(ratios, times)}; target <= ${TARGET}x: ${met ? 'met' : 'FELL SHORT'}`,
+  );
+  return met;
 }
-
-const ms = (value: number) => `${value.toFixed(3)} ms`;
 
 console.log(
-  `Decoding shipments in Node.js ${process.versions.node}, ${SAMPLES} interleaved samples (medians):`,
+  `Decoding shipments in Node.js ${process.versions.node}, ${SAMPLES} samples alternating with ` +
+    'JSON.parse (medians, ranges in brackets):',
 );
-const shortfalls: string[] = [];
-for (const size of [20, 200]) {
-  const figure = measure(size);
-  const met = figure.ratio <= TARGET;
-  if (!met) shortfalls.push(`a page of ${size}`);
-  console.log(
-    `  a page of ${size}: ${ms(figure.decodeMs)}, ${figure.ratio.toFixed(2)} times JSON.parse's ` +
-      `${ms(figure.parseMs)} (samples ${figure.low.toFixed(2)} to ${figure.high.toFixed(2)}; ` +
-      `target ${TARGET} times): ${met ? 'met' : 'fell short'}`,
-  );
-}
-console.log(shortfalls.length === 0 ? '  every target met\n' : `  fell short: ${shortfalls.join(', ')}\n`);
+const met = [20, 200].map(measure).every(Boolean);
+console.log(met ? '\nEvery target met.\n' : '\nSome targets FELL SHORT.\n');
