@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { ionicReactChunks } from './scripts/ionic_react_chunks.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicReactChunks()],
   // Relative asset paths, so that the same build runs from a web server and inside the Android shell.
   base: './',
   build: {

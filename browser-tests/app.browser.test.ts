@@ -350,6 +350,31 @@ it('changes the carrier’s app bar with the tab, and sends a visitor’s messag
   await visitor.context().close();
 });
 
+it('brings a carrier back to the list as it was left, scrolled and without a new search, after another tab', async () => {
+  const { token } = signedInAs('Carrier');
+  const page = await openSignedIn(token);
+  await expect.poll(() => page.locator('ion-segment-button').count()).toBe(4);
+  await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+  await scrollBy(page, 400);
+  const scrollTop = () =>
+    page.evaluate(async () => {
+      const content = document.querySelector('[data-testid="shipment-list"]') as HTMLIonContentElement;
+      return (await content.getScrollElement()).scrollTop;
+    });
+  const before = await scrollTop();
+  expect(before).toBeGreaterThan(0);
+  const searched = (await searches()).length;
+  await page.locator('ion-segment-button', { hasText: '专线市场' }).tap();
+  await expect.poll(() => page.getByText('专线市场：建设中').isVisible()).toBe(true);
+  expect(await cards(page).first().isVisible()).toBe(false);
+  await page.locator('ion-segment-button', { hasText: '待运宠物' }).tap();
+  await expect.poll(() => page.getByText('专线市场：建设中').isVisible()).toBe(false);
+  expect(await scrollTop()).toBe(before);
+  expect(await cards(page).filter({ visible: true }).count()).toBeGreaterThan(0);
+  expect((await searches()).length).toBe(searched);
+  await page.context().close();
+});
+
 it('opens the menu over the page with both entries in reach, and closes it with a tap beside it', async () => {
   const { token } = signedInAs('Carrier');
   const page = await openSignedIn(token);

@@ -12,7 +12,6 @@ import { platformName } from '../platform/device';
 import { channelName, openPushChannel } from '../platform/native_host';
 import { AppNavigator, NavigatorView, PageRoute, routeObserver } from '../platform/navigator';
 import { openPreferences } from '../platform/preferences';
-import { showAgreementDialog } from './agreement_dialog';
 import { HomePage } from './pages/home';
 import { shipmentDetailRoute } from './routes';
 import './theme.css';
@@ -86,6 +85,8 @@ export async function checkAgreement(
   const store = await preferences();
   if (config?.wxReady) return;
   if ((await store.getBool(AGREEMENT_KEY)) === true) return;
+  // Asked once on a phone's first start: its code loads only then.
+  const { showAgreementDialog } = await import('./agreement_dialog');
   const answer = await showAgreementDialog(navigator);
   if (answer === 'refuse') {
     backButton.exitApp();

@@ -4,7 +4,6 @@ import { petWithId } from '../blocs/shipment_detail_bloc';
 import type { Shipment } from '../models/shipment';
 import { type AppNavigator, PageRoute } from '../platform/navigator';
 import { myPage } from './gate_pages';
-import { PlaceholderPage } from './pages/placeholder';
 import { PageKey } from './util';
 
 // The pages that the user opens from the first screen, each loaded only when it is first opened.
@@ -69,10 +68,8 @@ export function openWebView(navigator: AppNavigator, title: string, url: string)
   return navigator.push(webViewRoute({ title, url }));
 }
 
-// Until their screens are built, these pages open a placeholder with their title; it is part of the
-// first screen's code already, as the home page's tabs show it too.
-const placeholderRoute = ({ title }: { title: string }) =>
-  new PageRoute(() => <PlaceholderPage title={title} />);
+// Until their screens are built, these pages open a placeholder with their title.
+const placeholderRoute = lazyRoute<{ title: string }>(() => import('./pages/placeholder'));
 
 export const openPublish = (navigator: AppNavigator) => navigator.push(placeholderRoute({ title: '发布' }));
 export const openConversations = (navigator: AppNavigator) =>

@@ -1,6 +1,3 @@
-import { alertController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { type CSSProperties, createElement, type ReactNode, useEffect } from 'react';
 import { AppConfig } from '../app_config';
 import { formatCurrency, formatDateYmd, getEnumName, isMobile } from '../app_util';
@@ -9,9 +6,8 @@ import type { MemberType } from '../models/member_type';
 import { type PetShipLine, PetShipLineType } from '../models/pet_ship_line';
 import type { PetType } from '../models/shipment';
 import { PageRoute } from '../platform/navigator';
-import { presentModal, presentOverlay } from '../platform/overlays';
+import { loadAlertController, loadToastController, presentModal, presentOverlay } from '../platform/overlays';
 import { identityPage, loginPage, myPage } from './gate_pages';
-import { NumberPicker } from './number_picker';
 import './dialogs.css';
 
 const DOG_BREEDS = [
@@ -154,19 +150,9 @@ const DIM = 'zivu-dim';
 const CLOSE = 'close';
 const CONFIRM = 'confirm';
 
-let defined = false;
-
-function defineOverlays(): void {
-  if (defined) return;
-  defined = true;
-  defineAlert();
-  defineToast();
-}
-
 /** A modal alert over the page with the title "提示", the message and "关闭". */
 export async function showAlert(context: BuildContext, message: string): Promise<void> {
-  defineOverlays();
-  const alert = await alertController.create({
+  const alert = await (await loadAlertController()).create({
     cssClass: DIALOG,
     header: '提示',
     message,
@@ -182,8 +168,7 @@ export async function showConfirm(
   content: string,
   confirmText: string,
 ): Promise<boolean | undefined> {
-  defineOverlays();
-  const alert = await alertController.create({
+  const alert = await (await loadAlertController()).create({
     cssClass: DIALOG,
     header: title,
     message: content,
@@ -285,7 +270,11 @@ function replaceSnackbar(key: PageKey, message: string | null): void {
       if (message === null && showing?.key !== key) return showing;
       await showing?.toast.dismiss();
       if (message === null) return null;
-      const toast = await toastController.create({ message, duration: SNACKBAR_MS, position: 'bottom' });
+      const toast = await (await loadToastController()).create({
+        message,
+        duration: SNACKBAR_MS,
+        position: 'bottom',
+      });
       await toast.present();
       return { key, toast };
     })
@@ -301,17 +290,17 @@ export function usePageKey(key: PageKey): void {
 export function showSnackbar(pageKey: PageKey | null, message: string | null | undefined): void {
   if (!message) return;
   if (!pageKey?.isAttached) return;
-  defineOverlays();
   replaceSnackbar(pageKey, message);
 }
 
 /** Lets the user choose several numbers from 1 to `max`; gives them joined by ",", or none. */
-export function showNumberPicker(
+export async function showNumberPicker(
   context: BuildContext,
   title: string,
   max: number,
   initial: string | null | undefined,
 ): Promise<string | undefined> {
+  const { NumberPicker } = await import('./number_picker');
   return presentModal<string>(context.navigator, 'dialog', { cssClass: 'zivu-simple-dialog' }, (close) =>
     createElement(NumberPicker, { title, max, initial, onClose: close }),
   );

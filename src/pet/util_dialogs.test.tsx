@@ -14,6 +14,7 @@ import { startIonic } from '../platform/ionic';
 import { AppNavigator, NavigatorView, PageRoute, RouteObserver } from '../platform/navigator';
 import { MemoryBackend } from '../platform/preferences';
 import { FakeTransport, fakeProvider } from '../repositories/fake_transport';
+import { loadOverlays } from '../widgets/widget_harness';
 import {
   goIdentity,
   goLogin,
@@ -32,7 +33,10 @@ let observer: RouteObserver;
 let context: BuildContext;
 let config: AppConfig;
 
-beforeAll(() => startIonic({ animated: false }));
+beforeAll(async () => {
+  startIonic({ animated: false });
+  await loadOverlays();
+}, 60_000);
 
 function appConfig(): AppConfig {
   const backend = new MemoryBackend();

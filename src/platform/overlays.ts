@@ -1,8 +1,32 @@
-import { type ModalOptions, modalController, type OverlayEventDetail } from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import type { ModalOptions, OverlayEventDetail } from '@ionic/core/components';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppNavigator } from './navigator';
+
+// Each overlay's element and the controllers load when the first overlay of its kind opens.
+const elements = {
+  alert: () => import('@ionic/core/components/ion-alert.js'),
+  toast: () => import('@ionic/core/components/ion-toast.js'),
+  modal: () => import('@ionic/core/components/ion-modal.js'),
+  actionSheet: () => import('@ionic/core/components/ion-action-sheet.js'),
+};
+
+type Controllers = typeof import('./overlay_controllers');
+
+async function loadOverlay(kind: keyof typeof elements): Promise<Controllers> {
+  const [controllers, element] = await Promise.all([import('./overlay_controllers'), elements[kind]()]);
+  element.defineCustomElement();
+  return controllers;
+}
+
+/** Ionic's alert controller, with its element defined. */
+export const loadAlertController = async () => (await loadOverlay('alert')).alertController;
+/** Ionic's toast controller, with its element defined. */
+export const loadToastController = async () => (await loadOverlay('toast')).toastController;
+/** Ionic's modal controller, with its element defined. */
+export const loadModalController = async () => (await loadOverlay('modal')).modalController;
+/** Ionic's action sheet controller, with its element defined. */
+export const loadActionSheetController = async () => (await loadOverlay('actionSheet')).actionSheetController;
 
 /** What the navigator needs of an Ionic overlay element (an alert, a modal, an action sheet). */
 export interface IonicOverlayElement {
@@ -43,7 +67,7 @@ export async function presentModal<T>(
   { hostClass, ...options }: Omit<ModalOptions, 'component'> & { hostClass?: string },
   content: (close: (answer?: T) => void) => ReactNode,
 ): Promise<T | undefined> {
-  defineModal();
+  const modalController = await loadModalController();
   const host = document.createElement('div');
   if (hostClass) host.className = hostClass;
   const root = createRoot(host);

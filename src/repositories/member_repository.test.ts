@@ -631,7 +631,7 @@ describe('generateMd5', () => {
     ['1234567890'.repeat(8), '57edf4a22be3c955ac49da2e2107b67a'],
     ['12345678', PASSWORD],
     ['中文', 'a7bac2239fcdcb3a067903d8077c4a07'],
-  ])('hashes "%s" as UTF-8 into 32 lowercase hexadecimal digits', (text, digest) => {
-    expect(repository().generateMd5(text)).toBe(digest);
+  ])('hashes "%s" as UTF-8 into 32 lowercase hexadecimal digits', async (text, digest) => {
+    expect(await repository().generateMd5(text)).toBe(digest);
   });
 });

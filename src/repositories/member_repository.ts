@@ -1,4 +1,3 @@
-import { md5 } from 'js-md5';
 import { WEB_HOST } from '../app_constant';
 import { decodeJson, getEnumName } from '../app_util';
 import { BusinessLicense } from '../models/business_license';
@@ -85,7 +84,7 @@ export class MemberRepository {
 
   /** Signs a new member up by phone number with a throw-away password, then signs it in. */
   async createMember(name: string, phoneNumber: string): Promise<string> {
-    const password = this.generateMd5(this._randomString());
+    const password = await this.generateMd5(this._randomString());
     const member = new Member();
     member.name = name;
     member.phoneNumber = phoneNumber;
@@ -194,8 +193,12 @@ export class MemberRepository {
     await this.http.get(`${path}?template=${component(template)}`);
   }
 
-  /** The MD5 of a text's UTF-8 bytes as 32 lowercase hexadecimal digits. */
-  generateMd5(text: string): string {
+  /**
+   * The MD5 of a text's UTF-8 bytes as 32 lowercase hexadecimal digits. Only signing in needs it, so
+   * its code loads on the first call.
+   */
+  async generateMd5(text: string): Promise<string> {
+    const { md5 } = await import('js-md5');
     return md5(text);
   }
 

@@ -30,7 +30,7 @@ function freshApp(): void {
   });
 }
 
-const password = members.generateMd5('12345678');
+const password = await members.generateMd5('12345678');
 
 beforeAll(async () => {
   service = await startLoopbackService();
@@ -77,7 +77,7 @@ describe('signing in', () => {
   });
 
   it('refuses a wrong password with 400 and stores nothing', async () => {
-    await expect(members.login('13912345678', members.generateMd5('87654321'))).rejects.toMatchObject({
+    await expect(members.login('13912345678', await members.generateMd5('87654321'))).rejects.toMatchObject({
       statusCode: 400,
     });
     expect(backend.values.size).toBe(0);
@@ -114,7 +114,7 @@ describe('publishing without an account', () => {
     await expect(members.createMember('陈小姐', '13912345678')).rejects.toMatchObject({ statusCode: 409 });
     expect(HttpProvider.http.accessToken).toBeNull();
     await members.randomPwd(Site.PET, '13912345678', '陈小姐');
-    await members.login('13912345678', members.generateMd5('123456'));
+    await members.login('13912345678', await members.generateMd5('123456'));
     expect((await members.getMember()).id).toBe(3102);
   });
 });

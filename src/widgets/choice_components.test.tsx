@@ -5,9 +5,12 @@ import { startIonic } from '../platform/ionic';
 import { AppNavigator, PageRoute } from '../platform/navigator';
 import { MultiSelectDialogItem, showMultiSelectDialog } from './multi_select_dialog';
 import { TagChoiceChip } from './tag_choice_chip';
-import { cleanupPage } from './widget_harness';
+import { cleanupPage, loadOverlays } from './widget_harness';
 
-beforeAll(() => startIonic({ animated: false }));
+beforeAll(async () => {
+  startIonic({ animated: false });
+  await loadOverlays();
+}, 60_000);
 afterEach(cleanupPage);
 
 describe('TagChoiceChip', () => {

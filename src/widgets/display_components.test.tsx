@@ -9,12 +9,13 @@ import { CompanyName } from './company_name';
 import { CompanyStatWidget, surchargePercent } from './company_stat';
 import { ShipmentRoute, type ShipmentRouteProps } from './shipment_route';
 import { StarRating, starKind } from './star_rating';
-import { cleanupPage, renderInPage } from './widget_harness';
+import { cleanupPage, loadOverlays, renderInPage } from './widget_harness';
 
-beforeAll(() => {
+beforeAll(async () => {
   addCountryNames();
   startIonic({ animated: false });
-});
+  await loadOverlays();
+}, 60_000);
 afterEach(cleanupPage);
 
 describe('ShipmentRoute', () => {

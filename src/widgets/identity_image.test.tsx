@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setEnvironment } from '../app_constant';
 import { IdentityBloc } from '../blocs/identity_bloc';
 import { IdentityImageType } from '../models/identity_image_type';
@@ -9,7 +9,9 @@ import { FakePhotoPicker, fakePhoto } from '../platform/photo_picker';
 import { MemoryBackend } from '../platform/preferences';
 import { FakeTransport, fakeProvider } from '../repositories/fake_transport';
 import { _companyImageUrl, IdentityImage, type IdentityImageProps } from './identity_image';
-import { cleanupPage, renderOnPage, settle } from './widget_harness';
+import { cleanupPage, loadOverlays, renderOnPage, settle } from './widget_harness';
+
+beforeAll(loadOverlays, 60_000);
 
 afterEach(cleanupPage);
 

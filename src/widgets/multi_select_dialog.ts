@@ -1,7 +1,5 @@
-import { alertController } from '@ionic/core/components';
 import type { BuildContext } from '../blocs/bloc_provider';
-import { presentOverlay } from '../platform/overlays';
-import { defineOverlays } from './overlays';
+import { loadAlertController, presentOverlay } from '../platform/overlays';
 
 /** A row of the dialog: the value it stands for and its caption. */
 export class MultiSelectDialogItem<V> {
@@ -40,8 +38,7 @@ export class MultiSelectDialog<V> {
 
   /** Opens the dialog: the ticked values after "确定", none after "取消" or any other dismissal. */
   async show(context: BuildContext): Promise<Set<V> | undefined> {
-    defineOverlays();
-    const alert = await alertController.create({
+    const alert = await (await loadAlertController()).create({
       header: this.title,
       cssClass: 'multi-select-dialog',
       inputs: this.items.map((item, index) => ({

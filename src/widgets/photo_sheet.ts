@@ -1,8 +1,6 @@
-import { actionSheetController } from '@ionic/core/components';
 import type { AppNavigator } from '../platform/navigator';
-import { presentOverlay } from '../platform/overlays';
+import { loadActionSheetController, presentOverlay } from '../platform/overlays';
 import type { PhotoSource, PickedPhoto } from '../platform/photo_picker';
-import { defineOverlays } from './overlays';
 import './photo_sheet.css';
 
 /**
@@ -13,8 +11,7 @@ export async function showPhotoChoiceSheet(
   navigator: AppNavigator,
   onPick: (source: PhotoSource) => Promise<boolean>,
 ): Promise<void> {
-  defineOverlays();
-  const sheet = await actionSheetController.create({
+  const sheet = await (await loadActionSheetController()).create({
     cssClass: 'photo-choice-sheet',
     buttons: [
       { text: '立即拍照', handler: () => onPick('camera') },

@@ -5,6 +5,12 @@ import type { ReactNode } from 'react';
 import { type BlocBase, BlocProvider } from '../blocs/bloc_provider';
 import { startIonic } from '../platform/ionic';
 import { AppNavigator, NavigatorView, PageRoute } from '../platform/navigator';
+import {
+  loadActionSheetController,
+  loadAlertController,
+  loadModalController,
+  loadToastController,
+} from '../platform/overlays';
 import { FakePhotoPicker, type PhotoPicker, PhotoPickerContext } from '../platform/photo_picker';
 
 // Ionic's overlays load and present themselves asynchronously, slowly on a cold or busy run.
@@ -35,6 +41,19 @@ export function renderInPage(content: ReactNode, picker: PhotoPicker = new FakeP
 export async function settle(ms = 0): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, ms));
   await act(async () => undefined);
+}
+
+/**
+ * Loads the overlays' code, which the app loads when the first overlay opens: a cold first load
+ * can take longer than a test waits for its overlay. For `beforeAll`.
+ */
+export async function loadOverlays(): Promise<void> {
+  await Promise.all([
+    loadAlertController(),
+    loadToastController(),
+    loadModalController(),
+    loadActionSheetController(),
+  ]);
 }
 
 /** Unmounts the views and drops the overlays that Ionic moved to the document's body. */

@@ -126,7 +126,8 @@ describe('the tabs', () => {
     ['a driver', MemberType.Driver, ['待运宠物', '专线市场', '我的报价', '我的接单']],
   ])('%s sees the tabs %j, and the shipment tab’s buttons', async (_, type, tabs) => {
     await showHome(type === null ? null : member(type));
-    expect(tabTitles()).toEqual(tabs);
+    // The tab bar loads from its own chunk.
+    await vi.waitFor(() => expect(tabTitles()).toEqual(tabs));
     expect(button('发布')).not.toBeNull();
     expect(button('消息')).not.toBeNull();
     expect(button('询价')).not.toBeNull();
@@ -150,6 +151,18 @@ describe('the tabs', () => {
     expect(button('菜单')).not.toBeNull();
     expect(button('发布')).toBeNull();
     expect(button('询价')).toBeNull();
+  });
+
+  it('keeps the tabs shown before mounted and hidden, so that going back finds them as they were left', async () => {
+    await showHome(member(MemberType.Carrier));
+    const list = screen.getByTestId('shipment-list');
+    const hidden = (element: Element) => element.closest('[class*="hiddenTab"]') !== null;
+    await swipe('next');
+    const market = await screen.findByText('专线市场：建设中');
+    expect([list.isConnected, hidden(list), hidden(market)]).toEqual([true, true, false]);
+    await swipe('previous');
+    expect(screen.getByTestId('shipment-list')).toBe(list);
+    expect([hidden(list), market.isConnected, hidden(market)]).toEqual([false, true, true]);
   });
 
   it('puts a carrier who signs out on the shipment list, without tabs', async () => {

@@ -1,15 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { add, chatbubbleEllipses, ellipsisVertical, personCircle } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import { type AppConfig, useAppConfig } from '../../app_config';
@@ -32,7 +21,6 @@ import {
 } from '../routes';
 import { goLogin } from '../util';
 import styles from './home.module.css';
-import { PlaceholderTab } from './placeholder';
 import { ShipmentsPage } from './shipments';
 
 /** The entries of the menu of the market, bids and orders tabs, in this order. */
@@ -41,7 +29,7 @@ export enum MenuItem {
   about = 'about',
 }
 
-interface TabBlocs {
+export interface TabBlocs {
   shipments: ShipmentsBloc;
   myBids: MyBidsBloc;
   myBooks: MyBooksBloc;
@@ -63,6 +51,32 @@ async function _goPublish(context: BuildContext, config: AppConfig | null): Prom
   await openPublish(context.navigator);
 }
 
+const log = (line: string) => console.log(line);
+
+const loadTabs = () => import('./home_tabs');
+type TabsModule = Awaited<ReturnType<typeof loadTabs>>;
+let loadedTabs: TabsModule | null = null;
+
+/** The tab bar and the later tabs' bodies, once their chunk came; asked for only while `wanted`. */
+function useTabsModule(wanted: boolean): TabsModule | null {
+  const [module, setModule] = useState(loadedTabs);
+  useEffect(() => {
+    if (!wanted || module) return;
+    let live = true;
+    loadTabs().then(
+      (loaded) => {
+        loadedTabs = loaded;
+        if (live) setModule(loaded);
+      },
+      (error: unknown) => log(`Loading the tabs failed: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, module]);
+  return wanted ? module : null;
+}
+
 export async function _goQuote(context: BuildContext): Promise<void> {
   await openQuote(context.navigator);
 }
@@ -80,17 +94,24 @@ export function HomePage() {
     shipLines: new ShipLinesBloc(),
   }));
   const [lastIndex, setLastIndex] = useState(0);
+  // The tabs shown so far stay mounted, hidden, so that going back to one shows it as it was left.
+  const [shown, setShown] = useState<readonly number[]>([0]);
   const [menuOpen, setMenuOpen] = useState(false);
   const tabs = hasTabs(config);
+  const tabsModule = useTabsModule(tabs);
   // Without tabs the page is held on the shipment list; a carrier who signs out lands there.
   const index = tabs ? lastIndex : 0;
   useEffect(() => {
-    if (!tabs) setLastIndex(0);
+    if (!tabs) {
+      setLastIndex(0);
+      setShown([0]);
+    }
   }, [tabs]);
 
   const changeTab = (next: number) => {
     if (next === index || next < 0 || next >= TAB_TITLES.length) return;
     setLastIndex(next);
+    setShown((before) => (before.includes(next) ? before : [...before, next]));
     // After the frame that shows the tab.
     setTimeout(() => {
       if (next === 1) blocs.shipLines.refreshShipLines();
@@ -139,13 +160,7 @@ export function HomePage() {
         </IonToolbar>
         {tabs && (
           <IonToolbar color="primary">
-            <IonSegment value={String(index)} onIonChange={(event) => changeTab(Number(event.detail.value))}>
-              {TAB_TITLES.map((title, tab) => (
-                <IonSegmentButton key={title} value={String(tab)}>
-                  <IonLabel>{title}</IonLabel>
-                </IonSegmentButton>
-              ))}
-            </IonSegment>
+            {tabsModule && <tabsModule.TabBar titles={TAB_TITLES} index={index} onChange={changeTab} />}
           </IonToolbar>
         )}
       </IonHeader>
@@ -159,7 +174,20 @@ export function HomePage() {
         />
       )}
       <div className={styles.body} {...swipe} data-testid="tab-body">
-        <TabPage key={index} index={index} blocs={blocs} />
+        {TAB_TITLES.map(
+          (title, tab) =>
+            (tab === 0 || (tabs && shown.includes(tab))) && (
+              <div key={title} className={tab === index ? styles.tab : `${styles.tab} ${styles.hiddenTab}`}>
+                {tab === 0 ? (
+                  <BlocProvider bloc={blocs.shipments}>
+                    <ShipmentsPage />
+                  </BlocProvider>
+                ) : (
+                  tabsModule && <tabsModule.LaterTab index={tab as 1 | 2 | 3} title={title} blocs={blocs} />
+                )}
+              </div>
+            ),
+        )}
         {index === 0 && (
           <IonButton className={styles.quote} shape="round" onClick={() => void _goQuote(context)}>
             询价
@@ -178,35 +206,6 @@ export function HomePage() {
       </div>
     </IonPage>
   );
-}
-
-function TabPage({ index, blocs }: { index: number; blocs: TabBlocs }) {
-  switch (index) {
-    case 1:
-      return (
-        <BlocProvider bloc={blocs.shipLines}>
-          <PlaceholderTab title={TAB_TITLES[1]} />
-        </BlocProvider>
-      );
-    case 2:
-      return (
-        <BlocProvider bloc={blocs.myBids}>
-          <PlaceholderTab title={TAB_TITLES[2]} />
-        </BlocProvider>
-      );
-    case 3:
-      return (
-        <BlocProvider bloc={blocs.myBooks}>
-          <PlaceholderTab title={TAB_TITLES[3]} />
-        </BlocProvider>
-      );
-    default:
-      return (
-        <BlocProvider bloc={blocs.shipments}>
-          <ShipmentsPage />
-        </BlocProvider>
-      );
-  }
 }
 
 function MessageButton({

@@ -6,12 +6,16 @@ import { AppNavigator, NavigatorView, PageRoute, RouteObserver } from '../../pla
 import { MemoryBackend } from '../../platform/preferences';
 import { FakeWebView, setWebViewForTest } from '../../platform/web_view';
 import { FakeTransport, fakeProvider } from '../../repositories/fake_transport';
+import { loadOverlays } from '../../widgets/widget_harness';
 import { WebViewPage } from './web_view';
 
 let navigator: AppNavigator;
 let webView: FakeWebView;
 
-beforeAll(() => startIonic({ animated: false }));
+beforeAll(async () => {
+  startIonic({ animated: false });
+  await loadOverlays();
+}, 60_000);
 
 beforeEach(() => {
   setEnvironment({ VITE_API_HOST: 'https://api.zivu.test', VITE_WEB_DOMAIN: 'zivu.test' });
