@@ -450,12 +450,14 @@ describe('sign-up, SMS codes and the object store’s credentials', () => {
   });
 });
 
+function photoForm(text = 'photo') {
+  const body = new FormData();
+  body.append('file', new File([text], 'photo.jpg', { type: 'application/octet-stream' }));
+  return body;
+}
+
 describe('the web host’s photos', () => {
-  const form = (text: string) => {
-    const body = new FormData();
-    body.append('file', new File([text], 'photo.jpg', { type: 'application/octet-stream' }));
-    return body;
-  };
+  const form = photoForm;
 
   it('keeps an identity photo with the member’s licence and gives it back by its kind', async () => {
     const { app } = createService();
@@ -486,6 +488,25 @@ describe('the web host’s photos', () => {
 });
 
 describe('the hooks of the tests', () => {
+  it('fails only the requests that hold the query values asked for', async () => {
+    const { app } = createService();
+    const member = await signIn(app, '13601234569');
+    await app.request('/__test__/fail', {
+      method: 'POST',
+      body: JSON.stringify({
+        path: '/rest/license/image',
+        status: 500,
+        times: 1,
+        query: { type: 'COMPANY_CERT' },
+      }),
+    });
+    const upload = (type: string) =>
+      app.request(`/rest/license/image?type=${type}&token=${member}`, { method: 'POST', body: photoForm() });
+    expect((await upload('COMPANY_LICENSE')).status).toBe(200);
+    expect((await upload('COMPANY_CERT')).status).toBe(500);
+    expect((await upload('COMPANY_CERT')).status).toBe(200);
+  });
+
   it('fails a path as often as asked, then answers again', async () => {
     const { app, call } = await signedIn();
     const fail = await app.request('/__test__/fail', {

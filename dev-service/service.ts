@@ -106,7 +106,9 @@ export function createService(state: ServiceState = seed()) {
     }),
   );
   app.use('*', async (c, next) => {
-    const status = c.req.path.startsWith('/__test__/') ? null : takeFailure(state, c.req.method, c.req.path);
+    const status = c.req.path.startsWith('/__test__/')
+      ? null
+      : takeFailure(state, c.req.method, c.req.path, c.req.query());
     if (status !== null) return c.body('', status as 500);
     await next();
   });
@@ -175,19 +177,23 @@ export function createService(state: ServiceState = seed()) {
 }
 
 function testRoutes(app: Hono, state: ServiceState): void {
-  // {path, status, times?, method?}: the next `times` requests to the path answer `status`.
+  // {path, status, times?, method?, query?}: the next `times` requests to the path (holding the
+  // query's values) answer `status`.
   app.post('/__test__/fail', async (c) => {
     const body = await objectBody(c);
     if (body === null) return refuse(c, 400);
-    const { path, status, times, method } = body;
+    const { path, status, times, method, query } = body;
     if (typeof path !== 'string' || typeof status !== 'number' || status < 400 || status > 599) {
       return refuse(c, 400);
     }
+    const values = isObject(query) ? Object.entries(query) : [];
+    if (values.some(([, value]) => typeof value !== 'string')) return refuse(c, 400);
     failPath(state, {
       path,
       status,
       times: typeof times === 'number' ? times : null,
       method: typeof method === 'string' ? method : null,
+      query: values.length > 0 ? (Object.fromEntries(values) as Record<string, string>) : null,
     });
     return c.json(state.failures);
   });

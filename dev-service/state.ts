@@ -23,6 +23,8 @@ export interface ReceivedRequest {
 export interface Failure {
   method: string | null;
   path: string;
+  /** Query values a request must hold to fail, such as {"type": "COMPANY_CERT"}. */
+  query: Record<string, string> | null;
   status: number;
   times: number | null;
 }
@@ -91,6 +93,17 @@ function seedPhotos(market: Market): Map<number, StoredFile> {
   return images;
 }
 
+/** The seeded drivers' document photos in the object store's default bucket. */
+function seedObjects(market: Market): Map<string, StoredFile> {
+  const objects = new Map<string, StoredFile>();
+  for (const driver of market.drivers.values()) {
+    for (const file of ['driving_license.jpg', 'vehicle_license.jpg', 'truck_front.jpg']) {
+      objects.set(`zivu-prod/driver/${driver.id}/${file}`, { type: 'image/png', bytes: PIXEL_PNG });
+    }
+  }
+  return objects;
+}
+
 export function seed(now: number = MARKET_CLOCK): ServiceState {
   const market = seedMarket(now);
   return {
@@ -107,7 +120,7 @@ export function seed(now: number = MARKET_CLOCK): ServiceState {
     params: { margin_deposit: 1000, service_phone: '400-800-1234', verify_phone: false },
     ipAdcode: '440106',
     images: seedPhotos(market),
-    objects: new Map(),
+    objects: seedObjects(market),
     stsKeys: new Map(),
   };
 }
@@ -152,21 +165,34 @@ export function revokeMemberTokens(state: ServiceState, memberId?: number): void
 /** Makes requests to a path fail with a status; `path` ending in "*" matches every path it begins. */
 export function failPath(
   state: ServiceState,
-  failure: { path: string; status: number; times?: number | null; method?: string | null },
+  failure: {
+    path: string;
+    status: number;
+    times?: number | null;
+    method?: string | null;
+    query?: Record<string, string> | null;
+  },
 ): void {
   state.failures.push({
     method: failure.method?.toUpperCase() ?? null,
     path: failure.path,
+    query: failure.query ?? null,
     status: failure.status,
     times: failure.times ?? null,
   });
 }
 
 /** The failure that a request meets, counting it down; null when it goes through. */
-export function takeFailure(state: ServiceState, method: string, path: string): number | null {
+export function takeFailure(
+  state: ServiceState,
+  method: string,
+  path: string,
+  query: Record<string, string> = {},
+): number | null {
   const failure = state.failures.find(
     (candidate) =>
       (candidate.method === null || candidate.method === method) &&
+      Object.entries(candidate.query ?? {}).every(([name, value]) => query[name] === value) &&
       (candidate.path.endsWith('*') ? path.startsWith(candidate.path.slice(0, -1)) : candidate.path === path),
   );
   if (!failure) return null;

@@ -1,11 +1,10 @@
 import { BlocProvider } from '../blocs/bloc_provider';
-import { IdentityBloc } from '../blocs/identity_bloc';
 import { LoginBloc } from '../blocs/login_bloc';
 import { MyBloc } from '../blocs/my_bloc';
 import type { MemberType } from '../models/member_type';
-import { IdentityPage } from './pages/identity_page';
 import { LoginPage } from './pages/login_page';
 import { MyPage } from './pages/my_page';
+import { LazyPage } from './routes';
 import type { PageKey } from './util';
 
 // The pages that the navigation gates open, each over a new bloc.
@@ -26,10 +25,9 @@ export function myPage(pageKey: PageKey) {
   );
 }
 
+const loadIdentityPage = () => import('./pages/identity_page');
+
+/** The identity verification, loaded from its own chunk when first opened. */
 export function identityPage(type: MemberType, allowTypeChoice: boolean) {
-  return (
-    <BlocProvider bloc={new IdentityBloc(type, allowTypeChoice)}>
-      <IdentityPage />
-    </BlocProvider>
-  );
+  return <LazyPage load={loadIdentityPage} props={{ type, allowTypeChoice }} />;
 }

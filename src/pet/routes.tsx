@@ -25,7 +25,7 @@ const loadedPages = new Map<unknown, unknown>();
  * revealed page back for some 300 ms after its fallback showed, at every first opening; and a chunk
  * that fails to load leaves the spinner and a line in the log, where it would take down the app.
  */
-function LazyPage<P extends object>({ load, props }: { load: PageLoader<P>; props: P }) {
+export function LazyPage<P extends object>({ load, props }: { load: PageLoader<P>; props: P }) {
   const [Page, setPage] = useState<ComponentType<P> | null>(
     () => (loadedPages.get(load) as ComponentType<P> | undefined) ?? null,
   );

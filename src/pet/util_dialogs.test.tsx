@@ -271,7 +271,8 @@ describe('the gates', () => {
         ['关闭', '去认证'],
       ]);
       tap(alert, '去认证');
-      await vi.waitFor(() => expect(pageTexts()).toEqual(['身份认证：建设中']));
+      // The page comes from its own chunk.
+      await vi.waitFor(() => expect(document.querySelector('ion-title')?.textContent).toBe('用户认证'));
       expect(created.map((bloc) => [bloc.memberType, bloc.allowTypeChoice])).toEqual([[type, choice]]);
       initState.mockRestore();
     },
