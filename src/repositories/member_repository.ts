@@ -14,7 +14,7 @@ import type { HttpResponse } from '../platform/http_transport';
 import { answerId, answerList, parseInteger } from './answer';
 import { HttpError } from './http_error';
 import { component, HttpProvider, readTokens, responseText, tokenRequestUrl } from './http_provider';
-import { type Headers, recordBody, restPath, withHeader } from './request';
+import { type Headers, recordBody, restPath, segment, withHeader } from './request';
 
 type Id = number | null;
 
@@ -189,7 +189,7 @@ export class MemberRepository {
   }
 
   async reviewChatItem(itemId: Id, approved: boolean, template: boolean): Promise<void> {
-    const path = `${restPath('chat-items', itemId)}/review/${component(approved)}`;
+    const path = `${restPath('chat-items', itemId)}/review/${segment(approved)}`;
     await this.http.get(`${path}?template=${component(template)}`);
   }
 

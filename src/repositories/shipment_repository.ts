@@ -19,7 +19,7 @@ import { Tip } from '../models/tip';
 import type { HttpResponse } from '../platform/http_transport';
 import { answerId, answerJson, answerList, answerObject, parseReal, tryParseInteger } from './answer';
 import { component, HttpProvider, responseText } from './http_provider';
-import { type Headers, recordBody, restPath, withHeader } from './request';
+import { type Headers, recordBody, restPath, segment, withHeader } from './request';
 
 type Id = number | null;
 type AnyShipment = Pet | Car | Vodure;
@@ -163,7 +163,7 @@ export class ShipmentRepository {
 
   /** The deposit that a bid of this value requires. */
   async getDeposit(shipmentId: Id, value: number): Promise<number> {
-    const path = `${restPath('bids/shipment', shipmentId)}/deposit/${component(formatReal(value))}`;
+    const path = `${restPath('bids/shipment', shipmentId)}/deposit/${segment(formatReal(value))}`;
     return parseReal(responseText(await this.http.get(path)));
   }
 
@@ -179,7 +179,7 @@ export class ShipmentRepository {
 
   /** Declines a bid; `reason` is the name of a declining `BidStatus`. */
   async rejectBid(bidId: Id, reason: string): Promise<HttpResponse> {
-    return this.http.get(`${restPath('bids', bidId)}/reject/${component(reason)}`);
+    return this.http.get(`${restPath('bids', bidId)}/reject/${segment(reason)}`);
   }
 
   async completeBid(bidId: Id): Promise<HttpResponse> {
