@@ -196,9 +196,12 @@ it.each([
 
 it('shows the member’s unread count on the message button', async () => {
   const { token, memberId } = signedInAs('Shipper');
-  const member = harness.service.members.get(memberId);
-  if (!member) throw new Error('No member');
-  member.unread = 7;
+  // The service counts what the member's conversations hold unread.
+  const conversations = [...harness.service.conversations.values()].filter((one) => one.member === memberId);
+  if (conversations.length === 0) throw new Error('The member has no conversation');
+  conversations.forEach((conversation, index) => {
+    conversation.unread = index === 0 ? 7 : 0;
+  });
   const page = await openSignedIn(token);
   const badge = page.getByTestId('unread-badge');
   await expect.poll(() => badge.textContent()).toBe('7');

@@ -794,6 +794,11 @@ export function seedMarket(now: number = MARKET_CLOCK): Market {
 
   seedShipLines(market, ids, random, now);
   seedChats(market, ids, now);
+  // A member's record counts what its conversations hold unread, as the service's does.
+  for (const conversation of market.conversations.values()) {
+    const member = market.members.get(conversation.member ?? Number.NaN);
+    if (member) member.unread = (member.unread ?? 0) + (conversation.unread ?? 0);
+  }
   return market;
 }
 

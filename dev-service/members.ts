@@ -29,8 +29,18 @@ import { revokeMemberTokens, type ServiceState, SMS_CODE } from './state';
 // devices, object-store credentials and the chats.
 
 /** A member as others see it: never its password. */
-function shown(member: Member): Member {
-  return Object.assign(new Member(), member, { password: null });
+/** What a member has unread: the sum over its conversations, the one count that chats keep. */
+export function unreadOf(state: ServiceState, memberId: number | null): number {
+  let unread = 0;
+  for (const conversation of state.conversations.values()) {
+    if (conversation.member === memberId) unread += conversation.unread ?? 0;
+  }
+  return unread;
+}
+
+/** A member as the service sends it: no password, and the unread count of its conversations. */
+function shown(state: ServiceState, member: Member): Member {
+  return Object.assign(new Member(), member, { password: null, unread: unreadOf(state, member.id) });
 }
 
 const withCaller =
@@ -77,17 +87,14 @@ export function memberRoutes(app: Hono, state: ServiceState): void {
 
   app.get(
     '/rest/v1/members/current',
-    member((c, { member }) => sendRecord(c, shown(member))),
+    member((c, { member }) => sendRecord(c, shown(state, member))),
   );
 
   app.get('/rest/v1/members/unread', (c) => {
     const caller = callerOf(state, c);
     // Without a member there is nothing unread.
     if (!caller) return sendText(c, '0');
-    const unread = [...state.conversations.values()]
-      .filter((conversation) => conversation.member === caller.id)
-      .reduce((sum, conversation) => sum + (conversation.unread ?? 0), 0);
-    return sendText(c, String(unread));
+    return sendText(c, String(unreadOf(state, caller.id)));
   });
 
   app.get(
@@ -137,7 +144,7 @@ export function memberRoutes(app: Hono, state: ServiceState): void {
 
   app.get('/rest/v1/members/:id{[0-9]+}', (c) => {
     const found = state.members.get(idParam(c));
-    return found ? sendRecord(c, shown(found)) : refuse(c, 404);
+    return found ? sendRecord(c, shown(state, found)) : refuse(c, 404);
   });
 
   app.put(
@@ -193,7 +200,7 @@ export function memberRoutes(app: Hono, state: ServiceState): void {
     if (!created || phone === '' || !created.password) return refuse(c, 400);
     if (state.accounts.some((account) => account.username === phone)) return refuse(c, 409, '手机号已注册');
     const stored = signUp(state, created.name ?? phone, phone, created.password);
-    return sendRecord(c, shown(stored));
+    return sendRecord(c, shown(state, stored));
   });
 
   app.get(

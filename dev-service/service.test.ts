@@ -165,6 +165,32 @@ describe('the stand-in service', () => {
     expect([...types].sort()).toEqual([...MemberType.values].sort());
   });
 
+  it('gives each member the same unread count in its record as from the unread count, also after reading', async () => {
+    const { app, state } = createService();
+    const counts = async (caller: ReturnType<typeof as>) => [
+      Member.fromJson(await caller.json('/rest/v1/members/current')).unread ?? Number.NaN,
+      Number(await (await caller.call('/rest/v1/members/unread')).text()),
+    ];
+    const seen: number[] = [];
+    for (const account of state.accounts.filter((candidate) => candidate.username !== '')) {
+      const [inRecord, counted] = await counts(as(app, await signIn(app, account.username)));
+      expect(inRecord, account.username).toBe(counted);
+      expect(state.members.get(account.memberId)?.unread, account.username).toBe(counted);
+      seen.push(counted ?? Number.NaN);
+    }
+    expect(Math.max(...seen)).toBeGreaterThan(0);
+
+    const shipper = as(app, await signIn(app, '13912345678'));
+    const [before = 0] = await counts(shipper);
+    const read = [...state.conversations.values()].find(
+      (one) => one.member === 3102 && (one.unread ?? 0) > 0,
+    );
+    const left = before - (read?.unread ?? 0);
+    await shipper.call(`/rest/v1/conversations/${read?.id}/clean-unread`);
+    expect(left).toBeLessThan(before);
+    expect(await counts(shipper)).toEqual([left, left]);
+  });
+
   it('seeds the same market on every start', () => {
     const json = (state: ReturnType<typeof seed>) =>
       JSON.stringify([...state.shipments.values(), ...state.bids.values()].map((record) => record.toJson()));
