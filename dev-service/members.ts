@@ -345,11 +345,12 @@ export function memberRoutes(app: Hono, state: ServiceState): void {
 
   app.get(
     '/rest/v1/conversations',
-    member((c, { id }) =>
+    member((c, { id, member: caller }) =>
       sendList(
         c,
         [...state.conversations.values()]
-          .filter((conversation) => conversation.member === id)
+          // An administrator reviews every chat.
+          .filter((conversation) => conversation.member === id || caller.type === 'Broker')
           .sort((a, b) => (b.editDate?.getTime() ?? 0) - (a.editDate?.getTime() ?? 0)),
       ),
     ),
@@ -421,7 +422,8 @@ export function memberRoutes(app: Hono, state: ServiceState): void {
       if (conversation.member !== id && caller.type !== 'Broker') return refuse(c, 403);
       const items = [...state.chatItems.values()]
         .filter((item) => item.origin === conversationId || item.destination === conversationId)
-        .sort((a, b) => (a.createDate?.getTime() ?? 0) - (b.createDate?.getTime() ?? 0));
+        // Newest first, as the service answers them.
+        .sort((a, b) => (b.createDate?.getTime() ?? 0) - (a.createDate?.getTime() ?? 0));
       return sendList(c, items);
     }),
   );
@@ -458,7 +460,13 @@ export function memberRoutes(app: Hono, state: ServiceState): void {
       if (caller.type !== 'Broker') return refuse(c, 403);
       const item = state.chatItems.get(idParam(c));
       if (!item) return refuse(c, 404);
-      item.review = c.req.param('verdict') === 'true';
+      const verdict = c.req.param('verdict') === 'true';
+      // "Template": the verdict holds for every message of the same text.
+      const alike =
+        c.req.query('template') === 'true'
+          ? [...state.chatItems.values()].filter((each) => each.message === item.message)
+          : [item];
+      for (const each of alike) each.review = verdict;
       return c.body('', 200);
     }),
   );

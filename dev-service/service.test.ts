@@ -513,6 +513,61 @@ describe('the web host’s photos', () => {
   });
 });
 
+describe('the chats', () => {
+  const conversations = (json: JsonValue) =>
+    Array.isArray(json) ? json.map((each) => Conversation.fromJson(each)) : [];
+  const items = (json: JsonValue) => (Array.isArray(json) ? json.map((each) => ChatItem.fromJson(each)) : []);
+
+  it('keeps a sent message in both sides’ chats, counts it unread on the other side and clears that', async () => {
+    const shipper = await signedIn();
+    const mine = conversations(await shipper.json('/rest/v1/conversations')).find(
+      (each) => each.company === 518,
+    );
+    if (!mine?.id) throw new Error('The shipper has no conversation');
+    const sent = await shipper.send(
+      'POST',
+      `/rest/v1/chat-items/conversation/${mine.id}`,
+      new ChatItem(mine.id, '你好'),
+    );
+    expect(ChatItem.fromJson(parseJson(await sent.text()))).toMatchObject({
+      origin: mine.id,
+      message: '你好',
+    });
+
+    const carrier = as(shipper.app, await signIn(shipper.app, '13601234567'));
+    const theirs = conversations(await carrier.json('/rest/v1/conversations')).find(
+      (each) => each.shipment === mine.shipment,
+    );
+    if (!theirs?.id) throw new Error('The carrier has no side of the conversation');
+    expect(theirs).toMatchObject({ description: '你好', unread: 2 });
+    // Newest first.
+    expect(items(await carrier.json(`/rest/v1/chat-items/conversation/${theirs.id}`))[0]?.message).toBe(
+      '你好',
+    );
+    expect((await carrier.call(`/rest/v1/conversations/${theirs.id}/clean-unread`)).status).toBe(200);
+    expect(shipper.state.conversations.get(theirs.id)?.unread).toBe(0);
+  });
+
+  it('shows an administrator every chat and applies a verdict to the messages alike when asked', async () => {
+    const admin = await signedIn('13500000001');
+    expect(conversations(await admin.json('/rest/v1/conversations'))).toHaveLength(4);
+    const [first, second] = [...admin.state.chatItems.values()];
+    if (!first?.id || !second?.id) throw new Error('No messages in the market');
+    second.message = first.message;
+    expect((await admin.call(`/rest/v1/chat-items/${first.id}/review/false?template=false`)).status).toBe(
+      200,
+    );
+    expect([first.review, second.review]).toEqual([false, true]);
+    expect((await admin.call(`/rest/v1/chat-items/${first.id}/review/false?template=true`)).status).toBe(200);
+    expect([first.review, second.review]).toEqual([false, false]);
+
+    const shipper = as(admin.app, await signIn(admin.app, '13912345678'));
+    expect((await shipper.call(`/rest/v1/chat-items/${first.id}/review/true?template=false`)).status).toBe(
+      403,
+    );
+  });
+});
+
 describe('the hooks of the tests', () => {
   it('fails only the requests that hold the query values asked for', async () => {
     const { app } = createService();

@@ -1,4 +1,4 @@
-// Draws the app's pictures (default avatar, car, badges, identity-document placeholders and
+// Draws the app's pictures (default avatars, empty list, car, badges, identity-document placeholders and
 // examples, loading animation) into public/images/, which Vite serves at /images/.
 //
 //   npx tsx scripts/generate_images.ts
@@ -132,6 +132,20 @@ const pictures: Picture[] = [
     width: 160,
     height: 160,
     body: `<rect width="160" height="160" fill="#cfd8dc"/>${person(80, 92, 120, '#ffffff')}`,
+  },
+  // The messages' default avatar, on a warmer ground than the member page's.
+  {
+    name: 'default_nor_avatar.png',
+    width: 100,
+    height: 100,
+    body: `<rect width="100" height="100" fill="#d7ccc8"/>${person(50, 58, 76, '#ffffff')}`,
+  },
+  // The empty list: an open, empty tray.
+  {
+    name: 'default_img.png',
+    width: 140,
+    height: 140,
+    body: `<ellipse cx="70" cy="112" rx="50" ry="9" fill="#eeeeee"/><path d="M22 72 L42 40 L98 40 L118 72 Z" fill="#f5f5f5" stroke="${LINE}" stroke-width="4" stroke-linejoin="round"/><path d="M22 72 L54 72 Q58 86 70 86 Q82 86 86 72 L118 72 L118 104 Q118 108 114 108 L26 108 Q22 108 22 104 Z" fill="#fafafa" stroke="${LINE}" stroke-width="4" stroke-linejoin="round"/><path d="M70 14 V28 M44 20 L51 31 M96 20 L89 31" stroke="${LINE}" stroke-width="4" stroke-linecap="round"/>`,
   },
   {
     name: 'pet_car.jpg',

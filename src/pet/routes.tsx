@@ -1,8 +1,11 @@
 import { IonSpinner } from '@ionic/react';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { petWithId } from '../blocs/shipment_detail_bloc';
+import type { Conversation } from '../models/conversation';
+import type { Member } from '../models/member';
 import type { Shipment } from '../models/shipment';
 import { type AppNavigator, PageRoute } from '../platform/navigator';
+import { MemberRepository } from '../repositories/member_repository';
 import { myPage } from './gate_pages';
 import { PageKey } from './util';
 
@@ -53,6 +56,8 @@ export function lazyRoute<P extends object>(load: PageLoader<P>): (props: P) => 
 
 const detailRoute = lazyRoute(() => import('./pages/pet_detail'));
 const webViewRoute = lazyRoute(() => import('./pages/web_view'));
+const conversationsRoute = lazyRoute(() => import('../message/pages/conversations'));
+const chatRoute = lazyRoute(() => import('../message/pages/chat'));
 
 /** The detail page of a shipment, over a new bloc; the shipment may hold only its id. */
 export function shipmentDetailRoute(shipment: Shipment | number): PageRoute {
@@ -61,6 +66,39 @@ export function shipmentDetailRoute(shipment: Shipment | number): PageRoute {
 
 export function openShipmentDetail(navigator: AppNavigator, shipment: Shipment | number): Promise<unknown> {
   return navigator.push(shipmentDetailRoute(shipment));
+}
+
+/** The member's conversations, "消息". */
+export const openConversations = (navigator: AppNavigator) => navigator.push(conversationsRoute({}));
+
+/** The chat of a conversation about a shipment; `member` is drawn beside the member's own messages. */
+export function openChat(
+  navigator: AppNavigator,
+  conversation: Conversation,
+  shipment: Shipment,
+  member: Member,
+): Promise<unknown> {
+  return navigator.push(chatRoute({ conversation, shipment, member }));
+}
+
+/**
+ * The chat buttons of the bids, accept and order pages: starts (or finds) the member's conversation
+ * with the company about the shipment on the service and opens its chat; a failure opens nothing.
+ */
+export async function startConversation(
+  navigator: AppNavigator,
+  shipment: Shipment,
+  companyId: number | null,
+  member: Member,
+): Promise<void> {
+  let conversation: Conversation;
+  try {
+    conversation = await MemberRepository.get.startConversation(shipment.id, companyId);
+  } catch (error) {
+    console.log(`Starting a conversation failed: ${String(error)}`);
+    return;
+  }
+  await openChat(navigator, conversation, shipment, member);
 }
 
 /** The in-app web page of an address, with a title in its bar. */
@@ -72,8 +110,6 @@ export function openWebView(navigator: AppNavigator, title: string, url: string)
 const placeholderRoute = lazyRoute<{ title: string }>(() => import('./pages/placeholder'));
 
 export const openPublish = (navigator: AppNavigator) => navigator.push(placeholderRoute({ title: '发布' }));
-export const openConversations = (navigator: AppNavigator) =>
-  navigator.push(placeholderRoute({ title: '消息' }));
 export const openQuote = (navigator: AppNavigator) => navigator.push(placeholderRoute({ title: '询价' }));
 export const openAboutUs = (navigator: AppNavigator) =>
   navigator.push(placeholderRoute({ title: '关于我们' }));

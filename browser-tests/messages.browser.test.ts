@@ -1,0 +1,297 @@
+import { mkdir } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { ReceivedRequest } from '../dev-service/state';
+import { type AppHarness, startAppHarness } from './app_harness';
+import { signIn } from './harness';
+
+// The messages as a member walks them: the conversation list, a chat with its push messages, and
+// an administrator's review, in the built app against the stand-in service.
+
+let harness: AppHarness;
+
+beforeAll(async () => {
+  harness = await startAppHarness();
+  await mkdir('test-results', { recursive: true });
+}, 120_000);
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+const test = (path: string, init?: RequestInit) => fetch(`${harness.serviceUrl}/__test__/${path}`, init);
+const post = (path: string, body: unknown) =>
+  test(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+beforeEach(async () => {
+  await post('reset', {});
+  await test('fail', { method: 'DELETE' });
+  await test('requests', { method: 'DELETE' });
+});
+
+async function received(): Promise<ReceivedRequest[]> {
+  return (await test('requests')).json() as Promise<ReceivedRequest[]>;
+}
+
+/** The requests received, as "GET /path?query". */
+async function calls(): Promise<string[]> {
+  return (await received()).map((request) => {
+    const query = new URLSearchParams(request.query).toString();
+    return `${request.method} ${request.path}${query ? `?${query}` : ''}`;
+  });
+}
+
+const count = async (call: string) => (await calls()).filter((each) => each === call).length;
+
+/**
+ * Opens the app signed in, with the native host's push channel played by the page: `push` hands a
+ * message to the app as the host does.
+ */
+async function openSignedIn(
+  phone: string,
+): Promise<{ page: Page; push: (message: object) => Promise<void> }> {
+  const { access_token } = signIn(harness.service, phone);
+  const page = await harness.newPage();
+  await page.addInitScript((token) => {
+    localStorage.setItem('CapacitorStorage.access.token', token);
+    const host = { listeners: [] as ((message: unknown) => void)[] };
+    Object.assign(window, {
+      pushHost: host,
+      Capacitor: {
+        PluginHeaders: [
+          {
+            name: 'pet.localhost/push',
+            methods: [
+              { name: 'addListener', rtype: 'callback' },
+              { name: 'removeListener', rtype: 'promise' },
+              { name: 'reply', rtype: 'promise' },
+            ],
+          },
+        ],
+        nativeCallback: (
+          _plugin: string,
+          _method: string,
+          _options: unknown,
+          callback: (message: unknown) => void,
+        ) => {
+          host.listeners.push(callback);
+          return String(host.listeners.length);
+        },
+        nativePromise: async () => undefined,
+      },
+    });
+  }, access_token);
+  await page.goto(harness.appAddress);
+  let sent = 0;
+  const push = (message: object) =>
+    page.evaluate(
+      ([id, text]) => {
+        const host = (window as unknown as { pushHost: { listeners: ((message: unknown) => void)[] } })
+          .pushHost;
+        for (const listener of host.listeners) listener({ id, text });
+      },
+      [`push-${++sent}`, JSON.stringify(message)] as const,
+    );
+  return { page, push };
+}
+
+const rows = (page: Page) => page.getByTestId('conversation');
+const bubbles = (page: Page) => page.getByTestId('chat-bubble');
+const bubbleTexts = (page: Page) => bubbles(page).allTextContents();
+
+async function openMessages(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '消息' }).click();
+  await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
+}
+
+/** A member's side of a conversation in the stand-in. */
+function conversationOf(memberId: number, shipment: number, company: number) {
+  const found = [...harness.service.conversations.values()].find(
+    (each) => each.member === memberId && each.shipment === shipment && each.company === company,
+  );
+  if (!found?.id) throw new Error(`No conversation of ${memberId} about ${shipment} with ${company}`);
+  return found;
+}
+
+/** Writes a message as the member of a phone, as the other side's app does. */
+async function writeAs(phone: string, conversationId: number, message: string): Promise<number> {
+  const { access_token } = signIn(harness.service, phone);
+  const answer = await fetch(`${harness.serviceUrl}/rest/v1/chat-items/conversation/${conversationId}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${access_token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ origin: conversationId, message }),
+  });
+  return ((await answer.json()) as { id: number }).id;
+}
+
+const SHIPPER = '13912345678';
+
+it('lists a shipper’s chats with their badges, sends in one, and on return clears its count and reloads', async () => {
+  const { page } = await openSignedIn(SHIPPER);
+  await openMessages(page);
+  await expect.poll(() => rows(page).count()).toBe(2);
+  expect(await page.getByTestId('conversation-unread').allTextContents()).toEqual(['1', '1']);
+  expect(await page.getByTestId('list-end').textContent()).toBe('已经到底了');
+  await page.screenshot({ path: 'test-results/messages_conversations.png' });
+
+  const chat = conversationOf(3102, 21003, 518);
+  await rows(page).filter({ hasText: '北京安途宠物托运有限公司' }).click();
+  await expect
+    .poll(() => bubbleTexts(page))
+    .toEqual([
+      '您好，猫咪胆子小，路上需要注意什么吗？',
+      '放心，车上有空调和笼子，每天会给您发视频',
+      '加我微信详聊，价格可以再便宜',
+      '好的，明天上午九点见',
+    ]);
+  // The shipper's own messages on the right, the company's on the left; no review icons for her.
+  const mine = page.getByTestId('chat-message').first();
+  expect(await mine.getAttribute('class')).toMatch(/mine/);
+  expect(await page.getByTestId('review-status').count()).toBe(0);
+
+  await page.getByRole('textbox', { name: '输入消息' }).fill('你好');
+  await page.getByRole('button', { name: '发送' }).click();
+  await expect.poll(() => bubbleTexts(page).then((texts) => texts.at(-1))).toBe('你好');
+  expect(await page.getByRole('textbox', { name: '输入消息' }).inputValue()).toBe('');
+  const stored = [...harness.service.chatItems.values()].at(-1);
+  expect(stored).toMatchObject({ origin: chat.id, message: '你好' });
+  await page.screenshot({ path: 'test-results/messages_chat.png' });
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => page.getByTestId('conversation-unread').count()).toBe(1);
+  expect(await calls()).toEqual(
+    expect.arrayContaining([
+      'GET /rest/v1/pets/21003',
+      `GET /rest/v1/chat-items/conversation/${chat.id}`,
+      `POST /rest/v1/chat-items/conversation/${chat.id}`,
+      `GET /rest/v1/conversations/${chat.id}/clean-unread`,
+    ]),
+  );
+  expect(await count('GET /rest/v1/conversations')).toBe(2);
+  // The list shows the sent message as the chat's last.
+  expect(await rows(page).filter({ hasText: '北京安途宠物托运有限公司' }).textContent()).toContain('你好');
+
+  await page.context().close();
+});
+
+it('keeps the typed text of a failed send and tells of the failure', async () => {
+  const { page } = await openSignedIn(SHIPPER);
+  await openMessages(page);
+  await rows(page).filter({ hasText: '北京安途宠物托运有限公司' }).click();
+  await expect.poll(() => bubbles(page).count()).toBe(4);
+  const chat = conversationOf(3102, 21003, 518);
+  await post('fail', {
+    path: `/rest/v1/chat-items/conversation/${chat.id}`,
+    status: 500,
+    times: 1,
+    method: 'POST',
+  });
+
+  const input = page.getByRole('textbox', { name: '输入消息' });
+  await input.fill('明天见');
+  await input.press('Enter');
+  await expect.poll(() => page.locator('ion-toast').getByText('发送失败').isVisible()).toBe(true);
+  expect(await input.inputValue()).toBe('明天见');
+  expect(await bubbles(page).count()).toBe(4);
+
+  // The notice covers the send button for its three seconds; the keyboard's send key is free.
+  await input.press('Enter');
+  await expect.poll(() => bubbleTexts(page).then((texts) => texts.at(-1))).toBe('明天见');
+  await page.context().close();
+});
+
+it('appends the push messages of this conversation only, and draws every text as text', async () => {
+  const { page, push } = await openSignedIn(SHIPPER);
+  const chat = conversationOf(3102, 21003, 518);
+  const carrierSide = conversationOf(2766, 21003, 518);
+  // A second carrier talks with the shipper about the same shipment.
+  const { access_token } = signIn(harness.service, SHIPPER);
+  await fetch(`${harness.serviceUrl}/rest/v1/conversations/start/21003/523`, {
+    headers: { Authorization: `Bearer ${access_token}` },
+  });
+  const otherCarrierSide = conversationOf(2801, 21003, 523);
+
+  await openMessages(page);
+  await rows(page).filter({ hasText: '北京安途宠物托运有限公司' }).click();
+  await expect.poll(() => bubbles(page).count()).toBe(4);
+  const loads = () => count(`GET /rest/v1/chat-items/conversation/${chat.id}`);
+  expect(await loads()).toBe(1);
+
+  // The other carrier's message names the same shipment: the chat asks the service for its own.
+  const other = await writeAs('13601234568', otherCarrierSide.id ?? 0, '我们更便宜');
+  await push({
+    type: '45',
+    id: String(other),
+    shipment: '21003',
+    origin: String(otherCarrierSide.id),
+    message: '我们更便宜',
+  });
+  await expect.poll(loads).toBe(2);
+
+  const attack = '<img src=x onerror="window.__attacked=true">';
+  const mine = await writeAs('13601234567', carrierSide.id ?? 0, attack);
+  await push({
+    type: '45',
+    id: String(mine),
+    shipment: '21003',
+    origin: String(carrierSide.id),
+    message: attack,
+  });
+  // Another shipment's message is not this chat's.
+  await push({ type: '45', id: '1', shipment: '21001', origin: '1', message: '别的宠物' });
+  await expect.poll(() => bubbleTexts(page).then((texts) => texts.at(-1))).toBe(attack);
+  expect(await bubbleTexts(page)).not.toContain('我们更便宜');
+  expect(await bubbleTexts(page)).not.toContain('别的宠物');
+  expect(await page.locator('[data-testid="chat-messages"] img[src="x"]').count()).toBe(0);
+  expect(
+    await page.evaluate(() => (window as unknown as { __attacked?: boolean }).__attacked),
+  ).toBeUndefined();
+  // Taken from the push, not loaded again.
+  expect(await loads()).toBe(2);
+  const last = page.getByTestId('chat-message').last();
+  expect(await last.getAttribute('class')).toMatch(/theirs/);
+  await page.context().close();
+});
+
+it('lets the administrator review a message for every message alike, and opens the chat’s shipment', async () => {
+  const { page } = await openSignedIn('13500000001');
+  await openMessages(page);
+  await expect.poll(() => rows(page).count()).toBe(4);
+  const chat = conversationOf(3102, 21003, 518);
+  await rows(page).filter({ hasText: '北京安途宠物托运有限公司' }).click();
+  await expect.poll(() => bubbles(page).count()).toBe(4);
+  const statuses = () =>
+    page
+      .getByTestId('review-status')
+      .evaluateAll((icons) => icons.map((icon) => icon.getAttribute('aria-label')));
+  expect(await statuses()).toEqual(['审核通过', '审核通过', '审核不通过', '未审核']);
+  await page.screenshot({ path: 'test-results/messages_admin_chat.png' });
+
+  await bubbles(page).last().click();
+  const dialog = page.getByRole('dialog', { name: '消息审核' });
+  await expect.poll(() => dialog.getByTestId('review-message').textContent()).toBe('好的，明天上午九点见');
+  await dialog.getByText('应用于同类信息').click();
+  await expect
+    .poll(() => dialog.locator('ion-checkbox').evaluate((box) => (box as HTMLIonCheckboxElement).checked))
+    .toBe(true);
+  await page.screenshot({ path: 'test-results/messages_review.png' });
+  await dialog.getByRole('button', { name: '审核通过' }).click();
+  await expect.poll(() => dialog.count()).toBe(0);
+  await expect.poll(statuses).toEqual(['审核通过', '审核通过', '审核不通过', '审核通过']);
+  const item = [...harness.service.chatItems.values()].find(
+    (each) => each.message === '好的，明天上午九点见',
+  );
+  expect(await calls()).toContain(`GET /rest/v1/chat-items/${item?.id}/review/true?template=true`);
+  expect(item?.review).toBe(true);
+
+  // The shipment above the messages opens its detail page.
+  await page.getByTestId('chat-shipment').click();
+  await expect.poll(() => page.getByTestId('shipment-id').textContent()).toBe('21003');
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect.poll(() => count('GET /rest/v1/conversations')).toBe(2);
+  // The administrator read somebody else's chat: its unread count stays.
+  expect((await calls()).some((each) => each.endsWith('/clean-unread'))).toBe(false);
+  expect(harness.service.conversations.get(chat.id ?? 0)?.unread).toBe(1);
+  await page.context().close();
+});

@@ -1,0 +1,88 @@
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import type { ReactNode, RefObject } from 'react';
+import { imageUrl } from '../../widgets/images';
+import type { PullLoadWidgetControl } from './list_state';
+import styles from './pull_load_widget.module.css';
+
+export const DEFAULT_IMG = 'default_img.png';
+
+export interface PullLoadWidgetProps<T> {
+  buildItem: (index: number) => ReactNode;
+  onLoadMore: () => Promise<void>;
+  onRefresh: () => Promise<void>;
+  control: PullLoadWidgetControl<T>;
+  refreshKey: RefObject<HTMLIonRefresherElement | null>;
+}
+
+/**
+ * A list with pull to refresh, a line at its end (a spinner while more may come) and an image for
+ * an empty list; reaching the end asks for more while the control allows it.
+ */
+export function PullLoadWidget<T>({
+  buildItem,
+  onLoadMore,
+  onRefresh,
+  control,
+  refreshKey,
+}: PullLoadWidgetProps<T>) {
+  const count = control.items.length;
+
+  const onScroll = async (event: CustomEvent<{ scrollTop: number }>) => {
+    const scroller = await (event.target as HTMLIonContentElement).getScrollElement();
+    const end = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
+    if (scroller.scrollTop >= end - 1 && control.hasMore) void onLoadMore();
+  };
+
+  const refresh = async (event: CustomEvent) => {
+    try {
+      await onRefresh();
+    } finally {
+      (event.target as HTMLIonRefresherElement).complete();
+    }
+  };
+
+  return (
+    <IonContent scrollEvents onIonScroll={(event) => void onScroll(event)} data-testid="pull-load-list">
+      <IonRefresher ref={refreshKey} slot="fixed" onIonRefresh={(event) => void refresh(event)}>
+        <IonRefresherContent />
+      </IonRefresher>
+      {count === 0 ? (
+        <EmptyView />
+      ) : (
+        <>
+          {control.items.map((_, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list page draws the entry at an index
+            <div key={index}>{buildItem(index)}</div>
+          ))}
+          <EndLine hasMore={control.hasMore} />
+        </>
+      )}
+    </IonContent>
+  );
+}
+
+function EndLine({ hasMore }: { hasMore: boolean }) {
+  return (
+    <div className={styles.end} data-testid="list-end">
+      {hasMore ? (
+        <>
+          <IonSpinner name="circular" color="primary" className={styles.spinner} duration={1200} />
+          <span className={styles.loading}>正在加载中</span>
+        </>
+      ) : (
+        <span className={styles.bottom}>已经到底了</span>
+      )}
+    </div>
+  );
+}
+
+function EmptyView() {
+  return (
+    <div className={styles.empty} data-testid="list-empty">
+      <button type="button" className={styles.emptyImage}>
+        <img src={imageUrl(DEFAULT_IMG)} alt="" width={70} height={70} />
+      </button>
+      <span className={styles.emptyText}>暂无数据</span>
+    </div>
+  );
+}

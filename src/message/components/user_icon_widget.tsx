@@ -1,0 +1,57 @@
+import { useState } from 'react';
+import { imageUrl } from '../../widgets/images';
+import styles from './user_icon_widget.module.css';
+
+export const DEFAULT_NOR_AVATAR = 'default_nor_avatar.png';
+
+export interface UserIconWidgetProps {
+  /** `image` is an address on the network; otherwise it names one of the app's pictures. */
+  isNetwork: boolean;
+  image?: string | null;
+  onPressed?: () => void;
+  width: number;
+  height: number;
+  /** The space around the image inside the tap target, in pixels. */
+  insets?: number;
+}
+
+/** A member's or company's rounded avatar on a raised tap target; the default avatar without one. */
+export function UserIconWidget({
+  isNetwork,
+  image,
+  onPressed,
+  width,
+  height,
+  insets = 0,
+}: UserIconWidgetProps) {
+  const fallback = imageUrl(DEFAULT_NOR_AVATAR);
+  const network = isNetwork && Boolean(image);
+  // The address whose picture arrived; until then the default avatar shows.
+  const [arrived, setArrived] = useState<string | null>(null);
+  const shown = network && arrived === image;
+  return (
+    <button
+      type="button"
+      className={styles.target}
+      style={{ padding: insets }}
+      onClick={onPressed}
+      data-testid="user-icon"
+    >
+      <span className={styles.clip} style={{ width, height }}>
+        {network ? (
+          <>
+            {!shown && <img className={styles.cover} src={fallback} alt="" />}
+            <img
+              className={shown ? styles.width : styles.waiting}
+              src={image ?? ''}
+              alt=""
+              onLoad={() => setArrived(image ?? null)}
+            />
+          </>
+        ) : (
+          <img className={styles.cover} src={image ? imageUrl(image) : fallback} alt="" />
+        )}
+      </span>
+    </button>
+  );
+}

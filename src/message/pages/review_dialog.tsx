@@ -1,0 +1,51 @@
+import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import type { Observable } from 'rxjs';
+import type { StreamEvent } from '../../blocs/stream_controller';
+import { useStream } from '../../blocs/use_stream';
+import styles from './review_dialog.module.css';
+
+export interface ReviewDialogProps {
+  message: string;
+  /** The choice "应用于同类信息" as the chat page holds it. */
+  template: Observable<StreamEvent<boolean | null>>;
+  onTemplate: (template: boolean) => void;
+  onReview: (pass: boolean) => Promise<void>;
+  onClose: () => void;
+}
+
+/** An administrator's verdict on one message, optionally for every message of its kind. */
+export function ReviewDialog({ message, template, onTemplate, onReview, onClose }: ReviewDialogProps) {
+  const snapshot = useStream(template, false);
+  const ticked = snapshot.state === 'data' && snapshot.data === true;
+  return (
+    <div className={styles.dialog} role="dialog" aria-label="消息审核">
+      <div className={styles.titleRow}>
+        <h2 className={styles.title}>消息审核</h2>
+        <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
+          <IonIcon icon={close} />
+        </button>
+      </div>
+      <p className={styles.message} data-testid="review-message">
+        {message}
+      </p>
+      <IonCheckbox
+        className={styles.template}
+        labelPlacement="end"
+        justify="start"
+        checked={ticked}
+        onIonChange={(event) => onTemplate(event.detail.checked)}
+      >
+        <span className={styles.templateText}>应用于同类信息</span>
+      </IonCheckbox>
+      <div className={styles.buttons}>
+        <IonButton className={styles.reject} onClick={() => void onReview(false)}>
+          审核不通过
+        </IonButton>
+        <IonButton className={styles.pass} onClick={() => void onReview(true)}>
+          审核通过
+        </IonButton>
+      </div>
+    </div>
+  );
+}
