@@ -173,6 +173,30 @@ describe('loading by type', () => {
   });
 });
 
+describe('didPush', () => {
+  it('hands the loaded company with an id to the app-wide state after a zero delay', async () => {
+    answers['GET /rest/v1/companies'] = json({ id: 531, name: '广州快爪宠物托运' });
+    const config = await appConfig();
+    const bloc = await loaded(MemberType.Carrier);
+    bloc.context = { appConfig: config } as IdentityBloc['context'];
+    bloc.didPush();
+    expect(config.company).toBeNull();
+    await settle();
+    expect(config.company).toBe(bloc.company);
+    expect(config.driver).toBeNull();
+  });
+});
+
+describe('the photos present', () => {
+  it('counts a licence that holds a stored photo as present without a new one', async () => {
+    answers['GET /rest/v1/companies'] = json({ id: 531 });
+    answers['GET /rest/license'] = json({ id: 640, licenseImage: 1031 });
+    const bloc = await loaded(MemberType.Carrier);
+    expect(bloc.hasImage(IdentityImageType.COMPANY_LICENSE)).toBe(true);
+    expect(bloc.hasImage(IdentityImageType.COMPANY_CERT)).toBe(false);
+  });
+});
+
 describe('the company review', () => {
   const savedCompany = json({ id: 700, name: '萌宠之家宠物店', status: 'NEW' });
 

@@ -1,12 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setEnvironment } from '../../app_constant';
 import { ImageUploadError } from '../../blocs/identity_bloc';
 import { BusinessLicense } from '../../models/business_license';
 import { Driver } from '../../models/driver';
 import { IdentityImageType } from '../../models/identity_image_type';
 import type { LicenseReviewStatus } from '../../models/license_review_status';
 import { MemberType } from '../../models/member_type';
+import { MemoryBackend } from '../../platform/preferences';
+import { FakeTransport, fakeProvider } from '../../repositories/fake_transport';
 import { HttpError } from '../../repositories/http_error';
-import { identityCheckFailure, reviewStatus, submissionFailure } from './identity_page';
+import { cleanupPage, renderInPage, settle } from '../../widgets/widget_harness';
+import IdentityRoute, { identityCheckFailure, reviewStatus, submissionFailure } from './identity_page';
 
 const CARD = '11010519491231002X';
 // The same number with a wrong check character.
@@ -179,5 +184,24 @@ describe('the alert after a failed submission', () => {
     ['no answer', new TypeError('Failed to fetch'), false, '提交审核失败！'],
   ])('tells of %s', (_, error, company, text) => {
     expect(submissionFailure(error, company)).toBe(text);
+  });
+});
+
+describe('a type without verification', () => {
+  afterEach(cleanupPage);
+
+  it('shows an administrator that it needs none, with no photos, and a submit button that does nothing', async () => {
+    setEnvironment({});
+    const transport = new FakeTransport();
+    await fakeProvider(transport, new MemoryBackend(), { 'access.token': 'member-token' }).loadedAccessToken;
+    renderInPage(<IdentityRoute type={MemberType.Broker} allowTypeChoice={false} />);
+    await waitFor(() => expect(screen.getByText('管理员暂时不需要认证')).toBeTruthy());
+    expect(screen.queryByText('请上传照片')).toBeNull();
+    expect([...document.querySelectorAll('ion-chip')].map((chip) => chip.textContent)).toEqual(['管理员']);
+    const sent = transport.calls().length;
+    fireEvent.click(screen.getByText('提交认证'));
+    await settle(20);
+    expect(document.querySelector('ion-alert')).toBeNull();
+    expect(transport.calls()).toHaveLength(sent);
   });
 });

@@ -221,7 +221,7 @@ export function IdentityPage() {
       <IonContent>
         <div className={styles.section}>
           <div className={styles.heading}>认证用户类型</div>
-          <div className={styles.chips}>
+          <div className={styles.chips} data-testid="member-types">
             {bloc.allowTypeChoice ? (
               CHOSEN_TYPES.map((each) => (
                 <TypeChip
@@ -274,7 +274,7 @@ function TypeChip({
   return (
     <IonChip
       className={styles.chip}
-      aria-pressed={selected}
+      aria-pressed={selected ? 'true' : 'false'}
       style={selected ? ({ '--background': color, '--color': '#ffffff' } as CSSProperties) : undefined}
       onClick={onChoose}
     >
@@ -292,6 +292,7 @@ function IdentityInfo({ bloc, type }: { bloc: IdentityBloc; type: MemberType }) 
 
 interface FieldProps {
   label: string;
+  short?: boolean;
   initial: string;
   onText?: (text: string) => void;
   enterKeyHint?: 'next' | 'done';
@@ -305,6 +306,7 @@ interface FieldProps {
 /** One labelled row with an unbordered text field; what it shows first is set when the form is drawn. */
 function Field({
   label,
+  short = false,
   initial,
   onText,
   enterKeyHint,
@@ -317,7 +319,7 @@ function Field({
   const [first] = useState(initial);
   return (
     <IonItem lines="full" className={styles.row}>
-      <span slot="start" className={styles.label}>
+      <span slot="start" className={short ? `${styles.label} ${styles.shortLabel}` : styles.label}>
         {label}
       </span>
       <IonInput
@@ -449,6 +451,7 @@ function DriverIdentityInfo({ bloc }: { bloc: IdentityBloc }) {
     <IonList className={styles.form}>
       <Field
         label="真实姓名："
+        short
         initial={driver?.name ?? ''}
         onText={(text) => {
           if (driver) driver.name = text;
@@ -456,7 +459,7 @@ function DriverIdentityInfo({ bloc }: { bloc: IdentityBloc }) {
         enterKeyHint="done"
       />
       <IonItem lines="full" className={styles.row}>
-        <span slot="start" className={styles.label}>
+        <span slot="start" className={`${styles.label} ${styles.shortLabel}`}>
           轿车牌号：
         </span>
         <div className={styles.plate}>
