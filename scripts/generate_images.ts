@@ -1,4 +1,4 @@
-// Draws the app's pictures (default avatars, empty list, car, badges, identity-document placeholders and
+// Draws the app's pictures (app icon, default avatars, empty list, car, badges, identity-document placeholders and
 // examples, loading animation) into public/images/, which Vite serves at /images/.
 //
 //   npx tsx scripts/generate_images.ts
@@ -127,6 +127,12 @@ const tile = (name: string, body: string): Picture => ({
 });
 
 const pictures: Picture[] = [
+  {
+    name: 'app_icon.png',
+    width: 240,
+    height: 240,
+    body: `<rect width="240" height="240" rx="52" fill="#5c2040"/>${paw(120, 126, 110, '#ff9800')}`,
+  },
   {
     name: 'ic_avatar_default.png',
     width: 160,

@@ -1,21 +1,11 @@
 import { BlocProvider } from '../blocs/bloc_provider';
-import { LoginBloc } from '../blocs/login_bloc';
 import { MyBloc } from '../blocs/my_bloc';
 import type { MemberType } from '../models/member_type';
-import { LoginPage } from './pages/login_page';
 import { MyPage } from './pages/my_page';
 import { LazyPage } from './routes';
 import type { PageKey } from './util';
 
 // The pages that the navigation gates open, each over a new bloc.
-
-export function loginPage() {
-  return (
-    <BlocProvider bloc={new LoginBloc()}>
-      <LoginPage />
-    </BlocProvider>
-  );
-}
 
 export function myPage(pageKey: PageKey) {
   return (

@@ -49,15 +49,28 @@ export function LazyPage<P extends object>({ load, props }: { load: PageLoader<P
   return Page ? <Page {...props} /> : spinner;
 }
 
+/** A page whose content is loaded from its own chunk when it is first shown, for `goNext`. */
+export function lazyPage<P extends object>(load: PageLoader<P>): (props: P) => ReactNode {
+  return (props) => <LazyPage load={load} props={props} />;
+}
+
 /** A page route whose content is loaded from its own chunk when it is first shown. */
 export function lazyRoute<P extends object>(load: PageLoader<P>): (props: P) => PageRoute {
-  return (props) => new PageRoute((): ReactNode => <LazyPage load={load} props={props} />);
+  const page = lazyPage(load);
+  return (props) => new PageRoute((): ReactNode => page(props));
 }
 
 const detailRoute = lazyRoute(() => import('./pages/pet_detail'));
 const webViewRoute = lazyRoute(() => import('./pages/web_view'));
 const conversationsRoute = lazyRoute(() => import('../message/pages/conversations'));
 const chatRoute = lazyRoute(() => import('../message/pages/chat'));
+const aboutUsRoute = lazyRoute(() => import('./pages/about_us'));
+
+/** The login page over a new bloc; `goLogin` opens it. */
+export const loginRoute = lazyRoute(() => import('./pages/login_page'));
+
+/** The quoting guide, which the bidding gate offers with `goNext`. */
+export const carrierGuidePage = lazyPage(() => import('./pages/carrier_guide'));
 
 /** The detail page of a shipment, over a new bloc; the shipment may hold only its id. */
 export function shipmentDetailRoute(shipment: Shipment | number): PageRoute {
@@ -111,8 +124,6 @@ const placeholderRoute = lazyRoute<{ title: string }>(() => import('./pages/plac
 
 export const openPublish = (navigator: AppNavigator) => navigator.push(placeholderRoute({ title: '发布' }));
 export const openQuote = (navigator: AppNavigator) => navigator.push(placeholderRoute({ title: '询价' }));
-export const openAboutUs = (navigator: AppNavigator) =>
-  navigator.push(placeholderRoute({ title: '关于我们' }));
 export const openShipLinePublish = (navigator: AppNavigator) =>
   navigator.push(placeholderRoute({ title: '发布专线' }));
 export const openPublishForEdit = (navigator: AppNavigator, _shipment: Shipment) =>
@@ -123,6 +134,11 @@ export const openFeedback = (navigator: AppNavigator, _shipment: Shipment) =>
   navigator.push(placeholderRoute({ title: '点评服务' }));
 export const openBids = (navigator: AppNavigator, _shipment: Shipment) =>
   navigator.push(placeholderRoute({ title: '报价' }));
+
+export const openAboutUs = (navigator: AppNavigator) => navigator.push(aboutUsRoute({}));
+
+export const openCarrierGuide = (navigator: AppNavigator) =>
+  navigator.push(new PageRoute(() => carrierGuidePage({})));
 
 /** The member's own page, with a new page key. */
 export const openMyPage = (navigator: AppNavigator) =>

@@ -7,7 +7,8 @@ import { type PetShipLine, PetShipLineType } from '../models/pet_ship_line';
 import type { PetType } from '../models/shipment';
 import { PageRoute } from '../platform/navigator';
 import { loadAlertController, loadToastController, presentModal, presentOverlay } from '../platform/overlays';
-import { identityPage, loginPage, myPage } from './gate_pages';
+import { identityPage, myPage } from './gate_pages';
+import { loginRoute } from './routes';
 import './dialogs.css';
 
 const DOG_BREEDS = [
@@ -211,8 +212,7 @@ export async function goNext(
 
 /** Opens the login page; its result is not read. */
 export function goLogin(context: BuildContext): void {
-  const page = loginPage();
-  void context.navigator.push(new PageRoute(() => page));
+  void context.navigator.push(loginRoute({}));
 }
 
 /**

@@ -224,15 +224,17 @@ describe('goNext', () => {
 });
 
 describe('the gates', () => {
-  it('goLogin opens the login page at once', () => {
+  it('goLogin opens the login page at once', async () => {
     act(() => goLogin(context));
-    expect(pageTexts()).toEqual(['登录：建设中']);
+    expect(navigator.stack).toHaveLength(2);
+    await vi.waitFor(() => expect(screen.getByText('欢迎登录宠物托运，认托运宠物更简单')).toBeTruthy());
   });
 
-  it('goIdentity opens the login page at once, without a dialog, when nobody is signed in', () => {
+  it('goIdentity opens the login page at once, without a dialog, when nobody is signed in', async () => {
     act(() => goIdentity(context, MemberType.Carrier, true));
-    expect(pageTexts()).toEqual(['登录：建设中']);
+    expect(navigator.stack).toHaveLength(2);
     expect(document.querySelector('ion-alert')).toBeNull();
+    await vi.waitFor(() => expect(screen.getByText('欢迎登录宠物托运，认托运宠物更简单')).toBeTruthy());
   });
 
   it.each(['', '0101234567', '1361234567'])(

@@ -6,8 +6,8 @@ export interface WebViewProps {
   url: string;
   /** The channel's name, shared with the service's pages. */
   channelName: string;
-  /** A text that the page posted to the channel. */
-  onMessage: (text: string) => void;
+  /** A text that the page at `pageUrl` posted to the channel. */
+  onMessage: (text: string, pageUrl: string) => void;
   /** A page has finished loading. */
   onPageFinished: (url: string) => void;
   /** Whether the web view may open this address. */
@@ -44,7 +44,7 @@ export function BrowserWebView({
       const data: unknown = event.data;
       if (typeof data !== 'object' || data === null) return;
       const { channel, message } = data as { channel?: unknown; message?: unknown };
-      if (channel === channelName && typeof message === 'string') onMessage(message);
+      if (channel === channelName && typeof message === 'string') onMessage(message, `${event.origin}/`);
     };
     window.addEventListener('message', receive);
     return () => window.removeEventListener('message', receive);
@@ -87,9 +87,9 @@ export class FakeWebView {
     return <div data-testid="web-view">{props.url}</div>;
   };
 
-  /** The page posts a text to the channel. */
-  post(text: string): void {
-    this.props?.onMessage(text);
+  /** The page at `pageUrl`, the first page unless told, posts a text to the channel. */
+  post(text: string, pageUrl = this.props?.url ?? ''): void {
+    this.props?.onMessage(text, pageUrl);
   }
 
   /** The page has finished loading. */

@@ -41,6 +41,14 @@ describe('the answers of WeChat', () => {
       { kind: 'auth', errCode: -2, code: null },
     ],
     [
+      { kind: 'auth', errCode: 0, code: 'c0de', state: '5eed' },
+      { kind: 'auth', errCode: 0, code: 'c0de', state: '5eed' },
+    ],
+    [
+      { kind: 'auth', errCode: 0, code: 'c0de', state: 7 },
+      { kind: 'auth', errCode: 0, code: 'c0de' },
+    ],
+    [
       { kind: 'pay', errCode: -2 },
       { kind: 'pay', errCode: -2 },
     ],
@@ -74,6 +82,11 @@ describe('the answers of WeChat', () => {
   it.each<[WxAnswer, WxAnswer, boolean]>([
     [{ kind: 'auth', errCode: 0, code: 'a' }, { kind: 'auth', errCode: 0, code: 'a' }, true],
     [{ kind: 'auth', errCode: 0, code: 'a' }, { kind: 'auth', errCode: 0, code: 'b' }, false],
+    [
+      { kind: 'auth', errCode: 0, code: 'a', state: 's1' },
+      { kind: 'auth', errCode: 0, code: 'a', state: 's2' },
+      false,
+    ],
     [{ kind: 'pay', errCode: 0 }, { kind: 'share', errCode: 0 }, false],
     [{ kind: 'pay', errCode: 0 }, { kind: 'pay', errCode: -1 }, false],
   ])('%j and %j are alike: %s', (a, b, alike) => {

@@ -3,7 +3,8 @@ import { asapScheduler, type Observable, observeOn, Subject } from 'rxjs';
 
 /** An answer of WeChat, which comes back to the app after the user acted there. */
 export type WxAnswer =
-  | { kind: 'auth'; errCode: number; code: string | null }
+  /** `state` is the one the request carried, when WeChat hands it back. */
+  | { kind: 'auth'; errCode: number; code: string | null; state?: string }
   | { kind: 'pay'; errCode: number }
   | { kind: 'share'; errCode: number };
 
@@ -45,7 +46,9 @@ export interface WeChat {
 /** Two answers alike, which a listener that leaves out repeats treats as one. */
 export function sameWxAnswer(a: WxAnswer, b: WxAnswer): boolean {
   return (
-    a.kind === b.kind && a.errCode === b.errCode && (a.kind !== 'auth' || a.code === (b as typeof a).code)
+    a.kind === b.kind &&
+    a.errCode === b.errCode &&
+    (a.kind !== 'auth' || (a.code === (b as typeof a).code && a.state === (b as typeof a).state))
   );
 }
 
@@ -87,9 +90,13 @@ export class WebWeChat extends WebPlugin {
 /** An answer as the host sends it; anything malformed is none. */
 export function readWxAnswer(value: unknown): WxAnswer | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { kind, errCode, code } = value as Record<string, unknown>;
+  const { kind, errCode, code, state } = value as Record<string, unknown>;
   if (typeof errCode !== 'number' || !Number.isInteger(errCode)) return null;
-  if (kind === 'auth') return { kind, errCode, code: typeof code === 'string' ? code : null };
+  if (kind === 'auth') {
+    const answer: WxAnswer = { kind, errCode, code: typeof code === 'string' ? code : null };
+    if (typeof state === 'string') answer.state = state;
+    return answer;
+  }
   if (kind === 'pay' || kind === 'share') return { kind, errCode };
   return null;
 }
@@ -113,6 +120,12 @@ export function weChatOver(plugin: WeChatPlugin, log: (line: string) => void): W
       plugin.shareMiniProgram({ ...card, release: true, withShareTicket: false, compressThumbnail: true }),
     answers: answers.pipe(observeOn(asapScheduler)),
   };
+}
+
+/** A fresh state for one authorisation request, which its answer must carry back. */
+export function newAuthState(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 let platformWeChat: WeChat | null = null;

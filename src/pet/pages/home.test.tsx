@@ -230,15 +230,19 @@ describe('the unread badge', () => {
 });
 
 describe('a visitor’s buttons', () => {
-  it.each([
-    ['消息', '登录'],
-    ['发布', '发布'],
-  ])('"%s" opens the page "%s"', async (name, title) => {
+  it('"发布" opens the page "发布"', async () => {
     const { navigator } = await showHome(null);
-    fireEvent.click(button(name) as HTMLElement);
+    fireEvent.click(button('发布') as HTMLElement);
     await vi.waitFor(() => expect(navigator.stack).toHaveLength(2));
     await vi.waitFor(() =>
-      expect([...document.querySelectorAll('ion-title')].map((each) => each.textContent)).toContain(title),
+      expect([...document.querySelectorAll('ion-title')].map((each) => each.textContent)).toContain('发布'),
     );
+  });
+
+  it('"消息" opens the login page', async () => {
+    const { navigator } = await showHome(null);
+    fireEvent.click(button('消息') as HTMLElement);
+    await vi.waitFor(() => expect(navigator.stack).toHaveLength(2));
+    await vi.waitFor(() => expect(screen.getByText('欢迎登录宠物托运，认托运宠物更简单')).toBeTruthy());
   });
 });

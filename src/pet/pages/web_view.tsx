@@ -10,15 +10,8 @@ import { PageBar } from './page_bar';
 
 const log = (line: string) => console.log(line);
 
-/**
- * The pages the in-app web view may open: those of the service's web domain and its subdomains, and
- * the company-credit detail page of the credit site.
- */
-export function allowNavigation(
-  url: string,
-  webDomain = WEB_DOMAIN,
-  creditPage = CREDIT_DETAIL_PAGE,
-): boolean {
+/** Whether a web address is a page of the service's web domain or one of its subdomains. */
+export function onWebDomain(url: string, webDomain = WEB_DOMAIN): boolean {
   let host: string;
   try {
     const parsed = new URL(url);
@@ -28,7 +21,19 @@ export function allowNavigation(
     return false;
   }
   const domain = webDomain.toLowerCase();
-  if (domain && (host === domain || host.endsWith(`.${domain}`))) return true;
+  return domain !== '' && (host === domain || host.endsWith(`.${domain}`));
+}
+
+/**
+ * The pages the in-app web view may open: those of the service's web domain and its subdomains, and
+ * the company-credit detail page of the credit site.
+ */
+export function allowNavigation(
+  url: string,
+  webDomain = WEB_DOMAIN,
+  creditPage = CREDIT_DETAIL_PAGE,
+): boolean {
+  if (onWebDomain(url, webDomain)) return true;
   return creditPage !== '' && url.startsWith(creditPage);
 }
 
@@ -59,7 +64,12 @@ export function WebViewPage({ title, url }: { title: string; url: string }) {
   const context = useBuildContext();
   const [loading, setLoading] = useState(true);
 
-  const onMessage = (text: string) => {
+  // Only the service's own pages speak to the app; the credit site is shown, never obeyed.
+  const onMessage = (text: string, pageUrl: string) => {
+    if (!onWebDomain(pageUrl)) {
+      log('Ignoring a message of a page outside the web domain');
+      return;
+    }
     const message = readWebViewMessage(text);
     if (message === null) return;
     if ('alert' in message) void showAlert(context, message.alert);

@@ -67,3 +67,21 @@ it('opens the shipment of a message of type 1, and nothing for another type', as
   expect(navigator.stack).toHaveLength(2);
   await vi.waitFor(() => expect(screen.getByTestId('shipment-id').textContent).toBe('123'));
 });
+
+it('shows a message’s markup as plain text', async () => {
+  await act(async () => webView.post('<b>注意</b><img src=x onerror="alert(1)">'));
+  await vi.waitFor(() => expect(document.querySelector('ion-alert .alert-message')).not.toBeNull());
+  const message = document.querySelector('ion-alert .alert-message') as HTMLElement;
+  expect(message.textContent).toBe('<b>注意</b><img src=x onerror="alert(1)">');
+  expect(message.querySelector('b, img')).toBeNull();
+});
+
+it.each([
+  ['the credit site', 'https://credit.example.cn/credit/publicCreditDetail.htm?id=7'],
+  ['a site outside the domain', 'https://elsewhere.test/'],
+])('takes no message of a page of %s', async (_, pageUrl) => {
+  await act(async () => webView.post('{"type":1,"id":123}', pageUrl));
+  await act(async () => webView.post('hello', pageUrl));
+  expect(navigator.stack).toHaveLength(1);
+  expect(document.querySelector('ion-alert')).toBeNull();
+});
