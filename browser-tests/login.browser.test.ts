@@ -50,9 +50,9 @@ function consoleOf(page: Page): string[] {
   return lines;
 }
 
-const phoneField = (page: Page) => page.locator('ion-input').filter({ hasText: '手机号*' }).locator('input');
-const passwordField = (page: Page) => page.locator('ion-input').filter({ hasText: '密码*' }).locator('input');
-const codeField = (page: Page) => page.locator('ion-input').filter({ hasText: '验证码' }).locator('input');
+const phoneField = (page: Page) => page.getByLabel('手机号*', { exact: true });
+const passwordField = (page: Page) => page.getByLabel('密码*', { exact: true });
+const codeField = (page: Page) => page.getByLabel('验证码', { exact: true });
 /** Whether the snack bar shows this text; it draws its message in its shadow root. */
 const snackbarShows = (page: Page, text: string) =>
   page.locator('ion-toast').getByText(text, { exact: true }).isVisible();

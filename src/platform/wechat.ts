@@ -122,12 +122,6 @@ export function weChatOver(plugin: WeChatPlugin, log: (line: string) => void): W
   };
 }
 
-/** A fresh state for one authorisation request, which its answer must carry back. */
-export function newAuthState(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
 let platformWeChat: WeChat | null = null;
 
 /** The app's WeChat, made on first use. */

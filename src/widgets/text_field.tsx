@@ -1,17 +1,13 @@
-import { defineCustomElement } from '@ionic/core/components/ion-input.js';
-import { createElement, type Ref, useEffect, useImperativeHandle, useRef } from 'react';
-
-// Ionic's input element, defined by the pages that draw a field: through Ionic's React wrapper it
-// would land in the first screen's chunk, which has no field.
-let defined = false;
+import { type Ref, useId, useImperativeHandle, useRef, useState } from 'react';
+import styles from './text_field.module.css';
 
 export interface TextFieldProps {
-  /** The floating label, such as "手机号*". */
+  /** The label, such as "手机号*": in the field while it is empty, above it once it holds text or the focus. */
   label: string;
   type?: 'text' | 'tel' | 'password' | 'number';
-  inputmode?: 'text' | 'tel' | 'numeric' | 'decimal';
-  enterkeyhint?: 'next' | 'done' | 'go' | 'send';
-  autocomplete?: string;
+  inputMode?: 'text' | 'tel' | 'numeric' | 'decimal';
+  enterKeyHint?: 'next' | 'done' | 'go' | 'send';
+  autoComplete?: string;
   /** The text of a controlled field; a field without it keeps its own text. */
   value?: string;
   /** The field's message, shown under it in the error colour. */
@@ -21,10 +17,13 @@ export interface TextFieldProps {
   onBlur?: () => void;
   /** The keyboard's action key. */
   onEnter?: () => void;
-  ref?: Ref<HTMLIonInputElement>;
+  ref?: Ref<HTMLInputElement>;
 }
 
-/** A text field with a floating label over Ionic's input element. */
+/**
+ * A text field with a floating label and an underline. Drawn on a plain input: Ionic's input element
+ * would bring its helpers into the first screen's chunk.
+ */
 export function TextField({
   ref,
   label,
@@ -34,39 +33,53 @@ export function TextField({
   onFocus,
   onBlur,
   onEnter,
-  ...rest
+  ...input
 }: TextFieldProps) {
-  if (!defined) {
-    defined = true;
-    defineCustomElement();
-  }
-  const element = useRef<HTMLIonInputElement>(null);
-  useImperativeHandle(ref, () => element.current as HTMLIonInputElement);
-  const handlers = useRef({ onInput, onFocus, onBlur, onEnter });
-  handlers.current = { onInput, onFocus, onBlur, onEnter };
-
-  useEffect(() => {
-    const input = element.current;
-    if (!input) return;
-    const listeners: [string, (event: Event) => void][] = [
-      ['ionInput', (event) => handlers.current.onInput?.(String((event as CustomEvent).detail.value ?? ''))],
-      ['ionFocus', () => handlers.current.onFocus?.()],
-      ['ionBlur', () => handlers.current.onBlur?.()],
-      ['keydown', (event) => (event as KeyboardEvent).key === 'Enter' && handlers.current.onEnter?.()],
-    ];
-    for (const [name, listener] of listeners) input.addEventListener(name, listener);
-    return () => {
-      for (const [name, listener] of listeners) input.removeEventListener(name, listener);
-    };
-  }, []);
-
-  return createElement('ion-input', {
-    ref: element,
-    label,
-    labelPlacement: 'floating',
-    className: error ? 'ion-touched ion-invalid' : undefined,
-    errorText: error ?? undefined,
-    ...(value === undefined ? {} : { value }),
-    ...rest,
-  });
+  const id = useId();
+  const element = useRef<HTMLInputElement>(null);
+  useImperativeHandle(ref, () => element.current as HTMLInputElement);
+  const [focused, setFocused] = useState(false);
+  const [filled, setFilled] = useState(Boolean(value));
+  const floating = focused || filled || Boolean(value);
+  return (
+    <div
+      className={styles.field}
+      data-focused={focused}
+      data-invalid={Boolean(error)}
+      data-floating={floating}
+    >
+      <label className={styles.label} htmlFor={id}>
+        {label}
+      </label>
+      <input
+        {...input}
+        ref={element}
+        id={id}
+        className={styles.input}
+        value={value}
+        aria-invalid={Boolean(error)}
+        aria-describedby={error ? `${id}-error` : undefined}
+        onChange={(event) => {
+          setFilled(event.target.value !== '');
+          onInput?.(event.target.value);
+        }}
+        onFocus={() => {
+          setFocused(true);
+          onFocus?.();
+        }}
+        onBlur={() => {
+          setFocused(false);
+          onBlur?.();
+        }}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') onEnter?.();
+        }}
+      />
+      {error && (
+        <div id={`${id}-error`} className={styles.error} role="alert">
+          {error}
+        </div>
+      )}
+    </div>
+  );
 }

@@ -72,12 +72,10 @@ describe('VcodeButton', () => {
     render(<VcodeButton labels={labels.stream} onPress={onPress} />);
     const button = screen.getByText(VCODE_IDLE).closest('ion-button') as HTMLElement;
     expect(button.dataset.idle).toBe('true');
-    expect(button.style.getPropertyValue('--color')).toBe('#2196f3');
 
     await act(async () => labels.add('59秒后重试'));
     expect(button.textContent).toBe('59秒后重试');
     expect(button.dataset.idle).toBe('false');
-    expect(button.style.getPropertyValue('--color')).toBe('rgba(0, 0, 0, 0.38)');
     expect(button.hasAttribute('disabled')).toBe(false);
     fireEvent.click(button);
     fireEvent.click(button);

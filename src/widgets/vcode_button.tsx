@@ -1,9 +1,8 @@
 import { IonButton } from '@ionic/react';
-import type { CSSProperties } from 'react';
 import type { Observable } from 'rxjs';
 import type { StreamEvent } from '../blocs/stream_controller';
 import { useStream } from '../blocs/use_stream';
-import { palette } from './colors';
+import styles from './vcode_button.module.css';
 
 /** The code button's label while no countdown runs. */
 export const VCODE_IDLE = '获取验证码';
@@ -66,15 +65,13 @@ export interface VcodeButtonProps {
 export function VcodeButton({ labels, onPress }: VcodeButtonProps) {
   const snapshot = useStream(labels, VCODE_IDLE);
   const label = snapshot.state === 'data' ? snapshot.data : VCODE_IDLE;
-  const color = label === VCODE_IDLE ? palette.blue : 'rgba(0, 0, 0, 0.38)';
+  const idle = label === VCODE_IDLE;
   return (
     <IonButton
       fill="clear"
       size="small"
-      style={
-        { '--color': color, '--padding-start': '4px', '--padding-end': '4px', margin: 0 } as CSSProperties
-      }
-      data-idle={String(label === VCODE_IDLE)}
+      className={idle ? styles.idle : styles.counting}
+      data-idle={String(idle)}
       onClick={onPress}
     >
       {label}

@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { close } from 'ionicons/icons';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { type AppConfig, useAppConfig } from '../../app_config';
 import { isMobile } from '../../app_util';
@@ -22,7 +12,14 @@ import { PageKey, showSnackbar, usePageKey, weixinButtonStyle } from '../util';
 import styles from './login_page.module.css';
 
 type Field = 'phone' | 'password' | 'vcode';
-type InputRef = { current: HTMLIonInputElement | null };
+
+// Drawn here: an icon of the icon set would join the first screen's chunk, which holds that set.
+const CloseIcon = () => (
+  <svg slot="icon-only" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+    <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
+  </svg>
+);
+type InputRef = { current: HTMLInputElement | null };
 
 /** The phone field's message, or none for a mobile number. */
 export function phoneError(phone: string): string | null {
@@ -30,7 +27,7 @@ export function phoneError(phone: string): string | null {
   return isMobile(phone) ? null : '手机号不正确';
 }
 
-const focus = (input: InputRef) => void input.current?.setFocus();
+const focus = (input: InputRef) => input.current?.focus();
 
 /** Pops the page when it is the top one; a page opened above it stays. */
 function closePage(context: BuildContext): void {
@@ -53,9 +50,9 @@ export function LoginPage() {
   // Field messages of the secret show once a login was tried.
   const [validated, setValidated] = useState(false);
   const [secretEmpty, setSecretEmpty] = useState(false);
-  const phoneInput = useRef<HTMLIonInputElement>(null);
-  const passwordInput = useRef<HTMLIonInputElement>(null);
-  const vcodeInput = useRef<HTMLIonInputElement>(null);
+  const phoneInput = useRef<HTMLInputElement>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
+  const vcodeInput = useRef<HTMLInputElement>(null);
   const focusedFields = useRef(new Set<Field>());
   // The code field to focus as soon as it is drawn, after a switch to code mode.
   const [focusVcode, setFocusVcode] = useState(0);
@@ -82,7 +79,7 @@ export function LoginPage() {
   };
 
   const secretInput = () => (pwdLogin ? passwordInput : vcodeInput);
-  const secretValue = () => String(secretInput().current?.value ?? '');
+  const secretValue = () => secretInput().current?.value ?? '';
 
   const onPhone = (text: string) => {
     setPhone(text);
@@ -159,7 +156,7 @@ export function LoginPage() {
         <IonToolbar className={styles.bar}>
           <IonButtons slot="start">
             <IonButton aria-label="关闭" onClick={() => context.navigator.pop()}>
-              <IonIcon slot="icon-only" icon={close} />
+              <CloseIcon />
             </IonButton>
           </IonButtons>
           <IonTitle className={styles.title}>{title.state === 'data' ? title.data : ''}</IonTitle>
@@ -179,9 +176,9 @@ export function LoginPage() {
             ref={phoneInput}
             label="手机号*"
             type="tel"
-            inputmode="tel"
-            enterkeyhint="next"
-            autocomplete="tel"
+            inputMode="tel"
+            enterKeyHint="next"
+            autoComplete="tel"
             value={phone}
             error={phoneMessage}
             onInput={onPhone}
@@ -195,8 +192,8 @@ export function LoginPage() {
               ref={passwordInput}
               label="密码*"
               type="password"
-              enterkeyhint="done"
-              autocomplete="current-password"
+              enterKeyHint="done"
+              autoComplete="current-password"
               error={secretMessage}
               onInput={(text) => validated && setSecretEmpty(text === '')}
               onFocus={() => onFocus('password')}
@@ -209,9 +206,9 @@ export function LoginPage() {
                 key="vcode"
                 ref={vcodeInput}
                 label="验证码"
-                inputmode="numeric"
-                enterkeyhint="done"
-                autocomplete="one-time-code"
+                inputMode="numeric"
+                enterKeyHint="done"
+                autoComplete="one-time-code"
                 error={secretMessage}
                 onInput={(text) => validated && setSecretEmpty(text === '')}
                 onFocus={() => onFocus('vcode')}
