@@ -349,7 +349,7 @@ it('changes the carrier’s app bar with the tab, and sends a visitor’s messag
   const visitor = await harness.openApp();
   await expect.poll(() => cards(visitor).count()).toBe(20);
   await visitor.getByRole('button', { name: '消息' }).tap();
-  await expect.poll(() => visitor.locator('ion-title', { hasText: '登录' }).count()).toBeGreaterThan(0);
+  await expect.poll(() => visitor.getByText('欢迎登录宠物托运，认托运宠物更简单').isVisible()).toBe(true);
   await visitor.context().close();
 });
 

@@ -180,9 +180,9 @@ export class LoginBloc extends BlocBase implements RouteAware {
   }
 
   /** The password grant with the MD5 of the password or the SMS code; answers the access token. */
-  login(): Promise<string> {
+  async login(): Promise<string> {
     const secret = this._isPwdLogin ? this._password : this._vcode;
-    return this.memberRepository.login(this._phone, this.memberRepository.generateMd5(secret));
+    return this.memberRepository.login(this._phone, await this.memberRepository.generateMd5(secret));
   }
 
   /** Asks WeChat to authorise the app; the code comes later on WeChat's answers. */
