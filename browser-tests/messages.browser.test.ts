@@ -126,6 +126,66 @@ async function writeAs(phone: string, conversationId: number, message: string): 
 
 const SHIPPER = '13912345678';
 
+/** Whether the view shows whole between the chat's header and its input bar. */
+async function inView(page: Page, locator: ReturnType<Page['locator']>): Promise<boolean> {
+  const [box, list] = await Promise.all([
+    locator.boundingBox(),
+    page.getByTestId('chat-messages').boundingBox(),
+  ]);
+  return box !== null && list !== null && box.y >= list.y && box.y + box.height <= list.y + list.height;
+}
+
+/** Pulls the list down from its top, as a finger does. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = await page.getByTestId('pull-load-list').boundingBox();
+  if (!box) throw new Error('The list is not laid out');
+  const x = box.x + box.width / 2;
+  const y = box.y + 60;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', atY: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: atY }] });
+  await touch('touchStart', y);
+  for (let step = 1; step <= 12; step++) await touch('touchMove', y + step * 25);
+  await touch('touchEnd', y + 300);
+  await cdp.detach();
+}
+
+/** The app goes to the background and comes back, as the browser tells it by the page's visibility. */
+async function leaveAndReturn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const hidden of [true, false]) {
+      Object.defineProperty(document, 'hidden', { value: hidden, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+const listLoads = () => count('GET /rest/v1/conversations');
+
+it('reloads the list on a pull and on a return to the foreground, each conversation once', async () => {
+  const { page } = await openSignedIn(SHIPPER);
+  await openMessages(page);
+  await expect.poll(() => rows(page).count()).toBe(2);
+  await pullToRefresh(page);
+  await expect.poll(listLoads).toBe(2);
+  await leaveAndReturn(page);
+  await expect.poll(listLoads).toBe(3);
+  await expect.poll(() => page.locator('ion-refresher.refresher-active').count()).toBe(0);
+  expect(await rows(page).count()).toBe(2);
+  await page.context().close();
+});
+
+it('shows a member without chats the empty list, which a pull loads again', async () => {
+  const { page } = await openSignedIn('13912345601');
+  await page.getByRole('button', { name: '消息' }).click();
+  await expect.poll(() => page.getByTestId('list-empty').textContent()).toBe('暂无数据');
+  await page.screenshot({ path: 'test-results/messages_empty.png' });
+  await pullToRefresh(page);
+  await expect.poll(listLoads).toBe(2);
+  expect(await rows(page).count()).toBe(0);
+  await page.context().close();
+});
+
 it('lists a shipper’s chats with their badges, sends in one, and on return clears its count and reloads', async () => {
   const { page } = await openSignedIn(SHIPPER);
   await openMessages(page);
@@ -167,7 +227,7 @@ it('lists a shipper’s chats with their badges, sends in one, and on return cle
       `GET /rest/v1/conversations/${chat.id}/clean-unread`,
     ]),
   );
-  expect(await count('GET /rest/v1/conversations')).toBe(2);
+  expect(await listLoads()).toBe(2);
   // The list shows the sent message as the chat's last.
   expect(await rows(page).filter({ hasText: '北京安途宠物托运有限公司' }).textContent()).toContain('你好');
 
@@ -210,10 +270,19 @@ it('appends the push messages of this conversation only, and draws every text as
     headers: { Authorization: `Bearer ${access_token}` },
   });
   const otherCarrierSide = conversationOf(2801, 21003, 523);
+  // A long chat: twenty earlier messages before the seeded four.
+  for (let index = 0; index < 20; index++) {
+    await writeAs(SHIPPER, chat.id ?? 0, `第${index + 1}条`);
+    const written = [...harness.service.chatItems.values()].at(-1);
+    if (written) written.createDate = new Date(harness.service.now - 3_000_000_000 + index * 60_000);
+  }
 
   await openMessages(page);
   await rows(page).filter({ hasText: '北京安途宠物托运有限公司' }).click();
-  await expect.poll(() => bubbles(page).count()).toBe(4);
+  await expect.poll(() => bubbles(page).count()).toBe(24);
+  expect((await bubbleTexts(page))[0]).toBe('第1条');
+  // The chat opens at its newest message.
+  await expect.poll(() => inView(page, bubbles(page).last())).toBe(true);
   const loads = () => count(`GET /rest/v1/chat-items/conversation/${chat.id}`);
   expect(await loads()).toBe(1);
 
@@ -250,6 +319,8 @@ it('appends the push messages of this conversation only, and draws every text as
   expect(await loads()).toBe(2);
   const last = page.getByTestId('chat-message').last();
   expect(await last.getAttribute('class')).toMatch(/theirs/);
+  await expect.poll(() => inView(page, bubbles(page).last())).toBe(true);
+  await page.screenshot({ path: 'test-results/messages_push.png' });
   await page.context().close();
 });
 
@@ -289,7 +360,7 @@ it('lets the administrator review a message for every message alike, and opens t
   await expect.poll(() => page.getByTestId('shipment-id').textContent()).toBe('21003');
   await page.getByRole('button', { name: '返回' }).last().click();
   await page.getByRole('button', { name: '返回' }).last().click();
-  await expect.poll(() => count('GET /rest/v1/conversations')).toBe(2);
+  await expect.poll(listLoads).toBe(2);
   // The administrator read somebody else's chat: its unread count stays.
   expect((await calls()).some((each) => each.endsWith('/clean-unread'))).toBe(false);
   expect(harness.service.conversations.get(chat.id ?? 0)?.unread).toBe(1);
