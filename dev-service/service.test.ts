@@ -334,6 +334,17 @@ describe('the shipments waiting for transport', () => {
 });
 
 describe('bids and orders', () => {
+  it('refuses a bid on the member’s own shipment', async () => {
+    const { app, state } = createService();
+    const carrier = as(app, await signIn(app, '13601234567'));
+    const shipment = state.shipments.get(21019);
+    if (!shipment) throw new Error('No shipment 21019');
+    shipment.listBy = 2766;
+    const bid = { bidOn: 21019, value: 800, transportType: 'TRUCKING' };
+    expect((await carrier.send('POST', '/rest/v1/bids', bid)).status).toBe(406);
+    expect(shipment.bidNumber).toBe(1);
+  });
+
   it('turns an accepted bid into an unpaid order, then a paid one once the payment went through', async () => {
     const { app, state } = createService();
     const carrier = as(app, await signIn(app, '13601234567'));

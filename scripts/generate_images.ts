@@ -161,6 +161,14 @@ const pictures: Picture[] = [
     body: `<rect width="640" height="480" fill="#e8f1fb"/><rect y="380" width="640" height="100" fill="#cfd8dc"/>${car(95, 170, 1.3, '#4f7fe0')}${paw(330, 330, 60, '#ffffff')}`,
   },
   {
+    // The thumbnail of a shipment shared as a WeChat mini-program card (5:4, as WeChat shows it).
+    name: 'mini_app.jpg',
+    width: 500,
+    height: 400,
+    background: '#e8f1fb',
+    body: `<rect width="500" height="400" fill="#e8f1fb"/><rect y="310" width="500" height="90" fill="#cfd8dc"/>${car(40, 140, 1.05, '#4f7fe0')}${paw(262, 272, 48, '#ffffff')}`,
+  },
+  {
     name: 'certificate_icon.png',
     width: 46,
     height: 34,

@@ -29,6 +29,10 @@ export let PET_SITE: string;
 export let CREDIT_DETAIL_PAGE: string;
 /** The name of the in-app web page's message channel, shared with the service's pages. */
 export let WEB_VIEW_CHANNEL: string;
+/** The mobile web site, whose shipment pages a shared mini-program card falls back to. */
+export let MOBILE_SITE: string;
+/** The identifier of the WeChat mini-program that shows a shared shipment. */
+export let MINI_PROGRAM_ID: string;
 
 /** The campaign text that publishing a new shipment sends; Android replaces it at start. */
 export let APP_CAMPAIGN: string = import.meta.env.VITE_APP_CAMPAIGN || 'APP';
@@ -69,6 +73,8 @@ export function setEnvironment(env: Environment = import.meta.env): void {
   const creditSite = setting(env, 'VITE_CREDIT_SITE', '');
   CREDIT_DETAIL_PAGE = creditSite && `${creditSite}/credit/publicCreditDetail.htm`;
   WEB_VIEW_CHANNEL = setting(env, 'VITE_WEB_VIEW_CHANNEL', 'ZivuApp');
+  MOBILE_SITE = setting(env, 'VITE_MOBILE_SITE', LOCAL_SERVICE);
+  MINI_PROGRAM_ID = setting(env, 'VITE_MINI_PROGRAM_ID', 'gh_devminiprogram');
 }
 
 /** The app's choice of environment: the one it was built for. */

@@ -19,4 +19,6 @@ interface ImportMetaEnv {
   readonly VITE_PET_SITE?: string;
   readonly VITE_CREDIT_SITE?: string;
   readonly VITE_WEB_VIEW_CHANNEL?: string;
+  readonly VITE_MOBILE_SITE?: string;
+  readonly VITE_MINI_PROGRAM_ID?: string;
 }

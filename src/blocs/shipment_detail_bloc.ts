@@ -1,55 +1,159 @@
-// PLACEHOLDER until the shipment detail is built: it loads and publishes the shipment only; the
-// bidding gate, sharing and payments come with the detail page.
-import { Pet, type Shipment } from '../models/shipment';
+import { filter, type Subscription } from 'rxjs';
+import { MINI_PROGRAM_ID, MOBILE_SITE } from '../app_constant';
+import { type Company, CompanyStatus } from '../models/company';
+import type { Driver } from '../models/driver';
+import type { Member } from '../models/member';
+import { MemberType } from '../models/member_type';
+import { Car, Pet, type Shipment, ShipmentStatus, Vodure } from '../models/shipment';
 import { Site } from '../models/site';
+import { MINI_PROGRAM_THUMBNAIL, type WeChat, type WxAnswer, weChat, wxPaymentOf } from '../platform/wechat';
 import { ShipmentRepository } from '../repositories/shipment_repository';
+import { regionName } from '../shipment_address';
 import { BlocBase, type RouteAware } from './bloc_provider';
 import { StreamController } from './stream_controller';
 
+/** A payment answer of WeChat. */
+export type WxPayAnswer = Extract<WxAnswer, { kind: 'pay' }>;
+
+const log = (line: string) => console.log(line);
+
+const errorText = (error: unknown) =>
+  error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+
+function siteOf(shipment: Shipment): Site {
+  if (shipment instanceof Pet) return Site.PET;
+  if (shipment instanceof Vodure) return Site.VODURE;
+  return shipment instanceof Car ? Site.CAR : Site.PET;
+}
+
 /** The logic of a shipment's detail page; the shipment given may hold only its id. */
 export class ShipmentDetailBloc extends BlocBase implements RouteAware {
-  private shipmentController: StreamController<Shipment> | null = null;
+  private _shipment: Shipment;
+  private shipmentController = new StreamController<Shipment>();
+  private wxSubscription: Subscription | null = null;
+  /** Receives the payment answers once a margin payment was started; the latest payment's. */
+  private paymentCallback: ((answer: WxPayAnswer) => void) | null = null;
 
-  constructor(readonly shipment: Shipment) {
+  constructor(
+    shipment: Shipment,
+    private readonly wx: () => WeChat = weChat,
+  ) {
     super();
+    this._shipment = shipment;
+  }
+
+  /** The shipment shown: the opener's record until the first load came. */
+  get shipment(): Shipment {
+    return this._shipment;
   }
 
   get shipmentStream() {
-    this.shipmentController ??= new StreamController<Shipment>();
     return this.shipmentController.stream;
   }
 
   override initState(): void {
     super.initState();
-    this.shipmentController ??= new StreamController<Shipment>();
+    if (this.shipmentController.isClosed) this.shipmentController = new StreamController<Shipment>();
     void this.loadShipment();
+    this.wxSubscription?.unsubscribe();
+    this.wxSubscription = this.wx()
+      .answers.pipe(filter((answer): answer is WxPayAnswer => answer.kind === 'pay'))
+      .subscribe((answer) => this.paymentCallback?.(answer));
   }
 
   override dispose(): void {
     super.dispose();
-    this.shipmentController?.close();
-    this.shipmentController = null;
+    this.shipmentController.close();
+    this.wxSubscription?.unsubscribe();
+    this.wxSubscription = null;
   }
 
   didPopNext(): void {
     void this.loadShipment();
   }
 
-  private async loadShipment(): Promise<void> {
-    if (this.shipment.id === null) return;
-    const controller = this.shipmentController;
+  /** Starts paying the margin deposit through WeChat; `callback` gets the payment's answer. */
+  async marginWxpay(callback: (answer: WxPayAnswer) => void): Promise<void> {
+    this.paymentCallback = callback;
     try {
-      const shipment = await ShipmentRepository.get.getShipment(Site.PET, this.shipment.id);
-      if (controller && !controller.isClosed) controller.add(shipment);
+      const fields = await ShipmentRepository.get.getMarginWxpayInfo();
+      await this.wx().pay(wxPaymentOf(fields));
     } catch (error) {
-      if (controller && !controller.isClosed) controller.addError(error);
+      log(`Starting the margin payment failed: ${errorText(error)}`);
+    }
+  }
+
+  /** Shares the shipment as a mini-program card; the share's outcome is not waited for. */
+  share(): void {
+    const shipment = this._shipment;
+    const id = String(shipment.id ?? '');
+    this.wx()
+      .shareMiniProgram({
+        title: `${shipment.name ?? ''}从${regionName(shipment.startCity)}托运到${regionName(shipment.endCity)}，正等待报价。`,
+        webPageUrl: `${MOBILE_SITE}/pet-app.html/pet/${id}`,
+        miniProgramId: MINI_PROGRAM_ID,
+        path: `pages/pet/pet?id=${id}`,
+        thumbnail: MINI_PROGRAM_THUMBNAIL,
+      })
+      .catch((error: unknown) => log(`Sharing the shipment failed: ${errorText(error)}`));
+  }
+
+  // A failed load leaves the page as it is.
+  private async loadShipment(): Promise<void> {
+    const { id } = this._shipment;
+    if (id === null) return;
+    try {
+      const shipment = await ShipmentRepository.get.getShipment(siteOf(this._shipment), id);
+      this._shipment = shipment;
+      if (!this.shipmentController.isClosed) this.shipmentController.add(shipment);
+    } catch (error) {
+      log(`Loading the shipment failed: ${errorText(error)}`);
     }
   }
 }
 
-/** A new pet record that holds only the shipment's id, as the route and push messages give it. */
-export function petWithId(id: number): Pet {
-  const pet = new Pet();
-  pet.id = id;
-  return pet;
+/** What the detail page's bottom button does for the signed-in member. */
+export type DetailAction = 'order' | 'bids' | 'bid';
+
+const ORDERED: readonly (ShipmentStatus | null)[] = [
+  ShipmentStatus.MATCHED,
+  ShipmentStatus.BOOKED,
+  ShipmentStatus.COMPLETED,
+];
+
+export function detailAction(member: Pick<Member, 'id'> | null, shipment: Shipment): DetailAction {
+  if (member === null || member.id === null || member.id !== shipment.listBy) return 'bid';
+  return ORDERED.includes(shipment.status) ? 'order' : 'bids';
+}
+
+/** Where the bidding gate stops, or `placeBid` when every check passed. */
+export type BidGateStep =
+  'login' | 'identity' | 'paymentMethod' | 'driverOutOfTown' | 'carrierOutOfTown' | 'guide' | 'placeBid';
+
+/** What the gate reads of the app-wide state. */
+export interface BidGateState {
+  member: Pick<Member, 'type'> | null;
+  company: Pick<Company, 'status' | 'paymentAccepted' | 'margin' | 'addressCity'> | null;
+  driver: Pick<Driver, 'verified'> | null;
+  marginDeposit: number;
+  cityCode: number | null;
+  showedCarrierGuide: boolean;
+}
+
+/** The bidding gate's checks in their order; the first that fails ends it. */
+export function bidGateStep(state: BidGateState, shipment: Pick<Shipment, 'startCity'>): BidGateStep {
+  const { member, company, driver, marginDeposit } = state;
+  if (member === null) return 'login';
+  const carrier = member.type === MemberType.Carrier;
+  const isDriver = member.type === MemberType.Driver;
+  const verified =
+    (carrier && company?.status === CompanyStatus.VERIFIED) || (isDriver && driver?.verified === true);
+  if (!verified) return 'identity';
+  // A driver's company record that has not come yet has no payment methods either.
+  if (!company?.paymentAccepted || company.paymentAccepted.size === 0) return 'paymentMethod';
+  const marginDue = marginDeposit > 0 && (company.margin ?? 0) <= 0;
+  if (isDriver && marginDue && shipment.startCity !== state.cityCode) return 'driverOutOfTown';
+  if (carrier && marginDue && String(shipment.startCity) !== company.addressCity) return 'carrierOutOfTown';
+  if (!state.showedCarrierGuide) return 'guide';
+  return 'placeBid';
 }

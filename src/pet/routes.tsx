@@ -1,9 +1,10 @@
 import { IonSpinner } from '@ionic/react';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
-import { petWithId } from '../blocs/shipment_detail_bloc';
+import type { BidDetail } from '../models/bid_detail';
+import type { Company } from '../models/company';
 import type { Conversation } from '../models/conversation';
 import type { Member } from '../models/member';
-import type { Shipment } from '../models/shipment';
+import { Pet, type Shipment } from '../models/shipment';
 import { type AppNavigator, PageRoute } from '../platform/navigator';
 import { MemberRepository } from '../repositories/member_repository';
 import { myPage } from './gate_pages';
@@ -71,6 +72,15 @@ export const loginRoute = lazyRoute(() => import('./pages/login_page'));
 
 /** The quoting guide, which the bidding gate offers with `goNext`. */
 export const carrierGuidePage = lazyPage(() => import('./pages/carrier_guide'));
+const bidsRoute = lazyRoute(() => import('./pages/bids'));
+const placeBidRoute = lazyRoute(() => import('./pages/place_bid'));
+
+/** A new pet record that holds only the shipment's id, as the route and push messages give it. */
+export function petWithId(id: number): Pet {
+  const pet = new Pet();
+  pet.id = id;
+  return pet;
+}
 
 /** The detail page of a shipment, over a new bloc; the shipment may hold only its id. */
 export function shipmentDetailRoute(shipment: Shipment | number): PageRoute {
@@ -114,6 +124,20 @@ export async function startConversation(
   await openChat(navigator, conversation, shipment, member);
 }
 
+/** The bids of a shipment, over a new bloc; its result is not read. */
+export function openBids(navigator: AppNavigator, shipment: Shipment): Promise<unknown> {
+  return navigator.push(bidsRoute({ shipment }));
+}
+
+/** The form of a new bid on a shipment; a driver's starts with the private car. */
+export function openPlaceBid(
+  navigator: AppNavigator,
+  shipment: Shipment,
+  isDriver: boolean,
+): Promise<unknown> {
+  return navigator.push(placeBidRoute({ shipment, isDriver }));
+}
+
 /** The in-app web page of an address, with a title in its bar. */
 export function openWebView(navigator: AppNavigator, title: string, url: string): Promise<unknown> {
   return navigator.push(webViewRoute({ title, url }));
@@ -132,8 +156,12 @@ export const openOrder = (navigator: AppNavigator, _shipment: Shipment) =>
   navigator.push(placeholderRoute({ title: '定单' }));
 export const openFeedback = (navigator: AppNavigator, _shipment: Shipment) =>
   navigator.push(placeholderRoute({ title: '点评服务' }));
-export const openBids = (navigator: AppNavigator, _shipment: Shipment) =>
-  navigator.push(placeholderRoute({ title: '报价' }));
+export const openAcceptBid = (
+  navigator: AppNavigator,
+  _shipment: Shipment,
+  _bid: BidDetail,
+  _company: Company,
+) => navigator.push(placeholderRoute({ title: '接受报价' }));
 
 export const openAboutUs = (navigator: AppNavigator) => navigator.push(aboutUsRoute({}));
 

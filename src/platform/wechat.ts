@@ -25,8 +25,39 @@ export interface WxMiniProgramCard {
   webPageUrl: string;
   miniProgramId: string;
   path: string;
-  /** The address of a JPEG thumbnail, which WeChat compresses. */
+  /** The app's image asset of a JPEG thumbnail, which WeChat compresses. */
   thumbnail: string;
+}
+
+/** The thumbnail of the shipments' mini-program cards. */
+export const MINI_PROGRAM_THUMBNAIL = 'images/mini_app.jpg';
+
+/**
+ * A payment from the seven fields that the service prepares ("pkg" is the package value, "paySign"
+ * the sign); fails when a field is no text or the time stamp is no decimal integer.
+ */
+export function wxPaymentOf(fields: Readonly<Record<string, unknown>>): WxPayment {
+  const text = (name: string): string => {
+    const value = fields[name];
+    if (typeof value !== 'string') throw new TypeError(`The WeChat Pay field ${name} is missing`);
+    return value;
+  };
+  const timeStamp = text('timeStamp');
+  if (!/^\d+$/.test(timeStamp)) throw new TypeError('The WeChat Pay time stamp is no integer');
+  return {
+    appId: text('appId'),
+    partnerId: text('partnerId'),
+    prepayId: text('prepayId'),
+    packageValue: text('pkg'),
+    nonceStr: text('nonceStr'),
+    timeStamp: Number(timeStamp),
+    sign: text('paySign'),
+  };
+}
+
+/** What a payment answer's code tells: 0 paid, -2 cancelled by the user, any other failed. */
+export function wxPayOutcome(errCode: number): 'paid' | 'canceled' | 'failed' {
+  return errCode === 0 ? 'paid' : errCode === -2 ? 'canceled' : 'failed';
 }
 
 /** The WeChat app's services: sign-in, payment and sharing. */
@@ -156,12 +187,17 @@ export class FakeWeChat implements WeChat {
     this.calls.push(`authorize ${scope} ${state}`);
   }
 
+  readonly payments: WxPayment[] = [];
+  readonly cards: WxMiniProgramCard[] = [];
+
   async pay(payment: WxPayment): Promise<void> {
     this.calls.push(`pay ${payment.prepayId}`);
+    this.payments.push(payment);
   }
 
   async shareMiniProgram(card: WxMiniProgramCard): Promise<void> {
     this.calls.push(`share ${card.path}`);
+    this.cards.push(card);
   }
 
   answer(answer: WxAnswer): void {

@@ -11,16 +11,24 @@ export interface CompanyNameProps {
   /** Shown instead of the bid's company name. */
   name?: string | null;
   bid: Pick<BidDetail, 'companyName' | 'companyStatus' | 'companyMargin'>;
+  /** Makes the name tappable. */
+  onTap?: () => void;
 }
 
 /** A carrier's name in a bid, with its verified badge and its margin-deposit badge. */
-export function CompanyName({ name, bid }: CompanyNameProps) {
+export function CompanyName({ name, bid, onTap }: CompanyNameProps) {
   const context = useBuildContext();
   const verified = bid.companyStatus === CompanyStatus.VERIFIED;
   const margin = (bid.companyMargin ?? 0) > 0;
   return (
     <div className={styles.row}>
-      <span className={styles.name}>{name ?? bid.companyName ?? ''}</span>
+      {onTap ? (
+        <button type="button" className={`${styles.name} ${styles.link}`} onClick={onTap}>
+          {name ?? bid.companyName ?? ''}
+        </button>
+      ) : (
+        <span className={styles.name}>{name ?? bid.companyName ?? ''}</span>
+      )}
       {verified && (
         <button
           type="button"

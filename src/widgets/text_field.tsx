@@ -1,4 +1,4 @@
-import { type Ref, useId, useImperativeHandle, useRef, useState } from 'react';
+import { type ReactNode, type Ref, useId, useImperativeHandle, useRef, useState } from 'react';
 import styles from './text_field.module.css';
 
 export interface TextFieldProps {
@@ -12,6 +12,13 @@ export interface TextFieldProps {
   value?: string;
   /** The field's message, shown under it in the error colour. */
   error?: string | null;
+  /** The grey line under the field while it has no error. */
+  helper?: string;
+  /** Shown at the field's right end, such as a unit. */
+  suffix?: ReactNode;
+  /** Makes the field a text area of this many lines. */
+  lines?: number;
+  textAreaRef?: Ref<HTMLTextAreaElement>;
   onInput?: (value: string) => void;
   onFocus?: () => void;
   onBlur?: () => void;
@@ -33,6 +40,10 @@ export function TextField({
   onFocus,
   onBlur,
   onEnter,
+  helper,
+  suffix,
+  lines,
+  textAreaRef,
   ...input
 }: TextFieldProps) {
   const id = useId();
@@ -51,34 +62,61 @@ export function TextField({
       <label className={styles.label} htmlFor={id}>
         {label}
       </label>
-      <input
-        {...input}
-        ref={element}
-        id={id}
-        className={styles.input}
-        value={value}
-        aria-invalid={Boolean(error)}
-        aria-describedby={error ? `${id}-error` : undefined}
-        onChange={(event) => {
-          setFilled(event.target.value !== '');
-          onInput?.(event.target.value);
-        }}
-        onFocus={() => {
-          setFocused(true);
-          onFocus?.();
-        }}
-        onBlur={() => {
-          setFocused(false);
-          onBlur?.();
-        }}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') onEnter?.();
-        }}
-      />
-      {error && (
+      {lines ? (
+        <textarea
+          ref={textAreaRef}
+          id={id}
+          rows={lines}
+          className={styles.input}
+          value={value}
+          aria-invalid={Boolean(error)}
+          aria-describedby={error ? `${id}-error` : undefined}
+          onChange={(event) => {
+            setFilled(event.target.value !== '');
+            onInput?.(event.target.value);
+          }}
+          onFocus={() => {
+            setFocused(true);
+            onFocus?.();
+          }}
+          onBlur={() => {
+            setFocused(false);
+            onBlur?.();
+          }}
+        />
+      ) : (
+        <input
+          {...input}
+          ref={element}
+          id={id}
+          className={`${styles.input} ${suffix ? styles.withSuffix : ''}`}
+          value={value}
+          aria-invalid={Boolean(error)}
+          aria-describedby={error ? `${id}-error` : undefined}
+          onChange={(event) => {
+            setFilled(event.target.value !== '');
+            onInput?.(event.target.value);
+          }}
+          onFocus={() => {
+            setFocused(true);
+            onFocus?.();
+          }}
+          onBlur={() => {
+            setFocused(false);
+            onBlur?.();
+          }}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') onEnter?.();
+          }}
+        />
+      )}
+      {suffix && <span className={styles.suffix}>{suffix}</span>}
+      {error ? (
         <div id={`${id}-error`} className={styles.error} role="alert">
           {error}
         </div>
+      ) : (
+        helper && <div className={styles.helper}>{helper}</div>
       )}
     </div>
   );

@@ -1,0 +1,257 @@
+import { mkdir } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { failPath, issueTokens, reset } from '../dev-service/service';
+import type { ReceivedRequest } from '../dev-service/state';
+import type { Pet } from '../src/models/shipment';
+import { regionName } from '../src/shipment_address';
+import { type AppHarness, startAppHarness } from './app_harness';
+
+// A shipment's detail, its bidding gate, placing a bid and the owner's bids, walked in the built app
+// against the stand-in; WeChat is played by an emulated native bridge.
+
+let harness: AppHarness;
+
+beforeAll(async () => {
+  harness = await startAppHarness();
+  await mkdir('test-results', { recursive: true });
+}, 120_000);
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+beforeEach(() => {
+  reset(harness.service);
+});
+
+const state = () => harness.service;
+
+function received(): ReceivedRequest[] {
+  return state().received;
+}
+
+const paths = (method: string) =>
+  received()
+    .filter((request) => request.method === method)
+    .map((request) => request.path);
+
+/** A waiting shipment made the newest of the list, under a name of its own. */
+function newest(id: number, name: string, changes: Partial<Pet> = {}): Pet {
+  const shipment = state().shipments.get(id);
+  if (!shipment) throw new Error(`No shipment ${id}`);
+  Object.assign(shipment, { name, createDate: new Date(state().now + 60_000) }, changes);
+  return shipment;
+}
+
+const memberOf = (phone: string) => {
+  const account = state().accounts.find((each) => each.username === phone);
+  if (!account?.memberId) throw new Error(`No account ${phone}`);
+  return account.memberId;
+};
+
+/**
+ * The app as on a phone where the member signed in before (none for a visitor), with WeChat
+ * installed: the bridge records each call and answers a payment with the code in `wxPayCode`.
+ */
+async function openApp(
+  phone: string | null,
+  { preferences = {} }: { preferences?: Record<string, string> } = {},
+): Promise<Page> {
+  const page = await harness.newPage();
+  const token = phone === null ? null : issueTokens(state(), memberOf(phone)).access_token;
+  await page.addInitScript(
+    ([stored, prefs]) => {
+      if (stored) localStorage.setItem('CapacitorStorage.access.token', stored);
+      for (const [key, value] of Object.entries(prefs))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+      const wechat = {
+        calls: [] as { method: string; options: unknown }[],
+        listeners: [] as ((answer: unknown) => void)[],
+        payCode: 0,
+      };
+      const promise = (name: string) => ({ name, rtype: 'promise' });
+      Object.assign(window, {
+        wechat,
+        Capacitor: {
+          PluginHeaders: [
+            {
+              name: 'WeChat',
+              methods: [
+                promise('register'),
+                promise('isInstalled'),
+                promise('authorize'),
+                promise('pay'),
+                promise('shareMiniProgram'),
+                promise('removeListener'),
+                { name: 'addListener', rtype: 'callback' },
+              ],
+            },
+          ],
+          nativeCallback: (
+            _plugin: string,
+            _method: string,
+            _options: unknown,
+            callback: (m: unknown) => void,
+          ) => {
+            wechat.listeners.push(callback);
+            return String(wechat.listeners.length);
+          },
+          nativePromise: async (_plugin: string, method: string, options: unknown) => {
+            wechat.calls.push({ method, options });
+            if (method === 'register' || method === 'isInstalled') return { value: true };
+            if (method === 'pay') {
+              // The user comes back from WeChat a moment later.
+              setTimeout(() => {
+                for (const listener of wechat.listeners) listener({ kind: 'pay', errCode: wechat.payCode });
+              }, 50);
+            }
+            return undefined;
+          },
+        },
+      });
+    },
+    [token, preferences] as const,
+  );
+  await page.goto(harness.appAddress);
+  return page;
+}
+
+type WeChatHost = { calls: { method: string; options: Record<string, unknown> }[]; payCode: number };
+
+const weChatCalls = (page: Page, method: string) =>
+  page.evaluate(
+    (name) =>
+      (window as unknown as { wechat: WeChatHost }).wechat.calls
+        .filter((call) => call.method === name)
+        .map((call) => call.options),
+    method,
+  );
+
+const answerPaymentsWith = (page: Page, code: number) =>
+  page.evaluate((value) => {
+    (window as unknown as { wechat: WeChatHost }).wechat.payCode = value;
+  }, code);
+
+/** Taps the list's card of the shipment named so. */
+async function openShipment(page: Page, name: string): Promise<void> {
+  await page
+    .locator('[data-testid="shipment-card"]', { hasText: name })
+    .first()
+    .locator('button')
+    .first()
+    .tap();
+  await expect.poll(() => page.getByTestId('shipment-name').textContent()).toBe(name);
+}
+
+const lines = (text: string) => text.split('\n').filter((line) => line !== '');
+const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const dialogText = (page: Page) => page.locator('ion-alert .alert-message').last().innerText();
+const alertButton = (page: Page, text: string) =>
+  page.locator('ion-alert').last().getByRole('button', { name: text, exact: true });
+const snackbar = (page: Page) => page.locator('ion-toast').last();
+const snackbarText = (page: Page) =>
+  snackbar(page).evaluate((toast) => toast.shadowRoot?.querySelector('.toast-message')?.textContent ?? '');
+
+it('shows a visitor the shipment’s rows, route, bids and "我来托运", which leads to the login page', async () => {
+  const shipment = newest(21001, '暹罗猫一只 测试', { weight: 1234.56, lowestBid: 1160 });
+  const page = await openApp(null);
+  await openShipment(page, '暹罗猫一只 测试');
+
+  expect(await page.getByTestId('shipment-route').innerText()).toMatch(/^杭州.*\n?.*北京.*1404公里$/s);
+  expect(lines(await page.getByTestId('shipment-rows').innerText())).toEqual([
+    `托运编号： ${shipment.id}`,
+    `宠物数量： ${shipment.total}`,
+    '宠物重量： 1,234.6公斤',
+    '检疫证书： 有检疫证书',
+    `出发地址： 杭州${regionName(shipment.startCounty)}建德144号`,
+    `目的地址： 北京${regionName(shipment.endCounty)}${shipment.deliveryAddress ?? ''}`,
+    '发布日期： 2024年6月12日',
+    '过期日期： 2024年6月18日',
+    `发  货  人： ${shipment.listByName}`,
+  ]);
+  expect(await page.getByTestId('bid-count').innerText()).toBe('3');
+  expect(await page.getByTestId('lowest-bid').innerText()).toBe('¥1,160');
+  await page.screenshot({ path: 'test-results/shipment_detail.png', fullPage: true });
+
+  await page.getByRole('button', { name: '我来托运' }).tap();
+  await expect.poll(() => topPage(page).getByText('登录', { exact: true }).first().isVisible()).toBe(true);
+  await page.context().close();
+});
+
+const bidsOn = (shipmentId: number) => [...state().bids.values()].filter((bid) => bid.bidOn === shipmentId);
+
+it('lets a verified carrier with its margin paid read the guide once and place a bid, with the fee of the price typed', async () => {
+  const shipment = newest(21019, '荷兰猪2只 测试');
+  const page = await openApp('13601234567');
+  await openShipment(page, '荷兰猪2只 测试');
+  expect(await page.getByTestId('bid-count').innerText()).toBe('1');
+
+  await page.getByRole('button', { name: '我来托运' }).tap();
+  await expect.poll(() => dialogText(page)).toBe('还未阅读报价须知，请仔细阅读报价须知后再报价！');
+  await alertButton(page, '现在阅读').tap();
+  await expect
+    .poll(() => topPage(page).getByText('报价须知', { exact: true }).first().isVisible())
+    .toBe(true);
+  await topPage(page).getByRole('button', { name: '返回' }).tap();
+
+  await page.getByRole('button', { name: '我要报价' }).tap();
+  await expect.poll(() => topPage(page).getByLabel('报价*').isVisible()).toBe(true);
+  const form = topPage(page);
+  await form.getByLabel('报价*').fill('500');
+  await expect.poll(() => form.getByTestId('income').innerText()).toBe('扣除服务费：¥50，你的收入为：¥450');
+  expect(paths('GET')).toContain(`/rest/v1/bids/shipment/${shipment.id}/deposit/500.0`);
+  await form.getByRole('button', { name: '全程视频' }).tap();
+  await form.getByLabel('预计托运日期*').fill('3.5');
+  await form.getByLabel('预计送达日期*').fill('2');
+  await form.getByLabel('补充说明').fill('恒温车厢');
+  await expect.poll(() => form.getByText('多少天托运只能是数字').isVisible()).toBe(true);
+  await page.screenshot({ path: 'test-results/place_bid.png' });
+  await form.getByRole('button', { name: '提交报价' }).last().tap();
+  expect(paths('POST')).not.toContain('/rest/v1/bids');
+
+  await form.getByLabel('预计托运日期*').fill('3.0');
+  await form.getByRole('button', { name: '提交报价' }).last().tap();
+  await expect.poll(() => page.getByTestId('bid-count').innerText()).toBe('2');
+  const posted = received().find((request) => request.method === 'POST' && request.path === '/rest/v1/bids');
+  expect(posted?.query).toEqual({ total: 'true' });
+  expect(JSON.parse(posted?.body ?? '{}')).toMatchObject({
+    bidOn: shipment.id,
+    value: 500,
+    deposit: 50,
+    transportType: 'TRUCKING',
+    truckType: null,
+    pickupDateType: 'DAYS_OF_BOOKING',
+    pickupDays: 3,
+    deliveryDateType: 'DAYS_OF_PICKUP',
+    deliveryDays: 2,
+    description: '恒温车厢',
+    tags: 'VIDEO',
+    insuranceType: 'NODEFINED',
+  });
+  expect(bidsOn(21019)).toHaveLength(2);
+  expect(await page.getByTestId('lowest-bid').innerText()).toBe('¥500');
+  await page.context().close();
+});
+
+it.each([
+  [403, '你的公司帐户还未开通报价权限，请尽快联系Zelvo客服开通。客服电话：400-800-1234'],
+  [406, '不能对自己发布的宠物信息出价！'],
+  [409, '已有一个有效报价，请取消该报价后，再重新报价！'],
+  [418, '请求失败（418）'],
+])('tells a carrier why the service refused a bid with %i, and keeps the form', async (status, text) => {
+  newest(21019, '荷兰猪2只 测试');
+  const page = await openApp('13601234567', { preferences: { showedCarrierGuide: 'true' } });
+  await openShipment(page, '荷兰猪2只 测试');
+  await page.getByRole('button', { name: '我来托运' }).tap();
+  const form = topPage(page);
+  await form.getByLabel('报价*').fill('800');
+  await form.getByLabel('预计托运日期*').fill('1');
+  await form.getByLabel('预计送达日期*').fill('2');
+  failPath(state(), { path: '/rest/v1/bids', status, times: 1, method: 'POST' });
+  await form.getByRole('button', { name: '提交报价' }).last().tap();
+  await expect.poll(() => snackbarText(page)).toBe(text);
+  expect(await form.getByLabel('报价*').inputValue()).toBe('800');
+  expect(bidsOn(21019)).toHaveLength(1);
+  await page.context().close();
+});

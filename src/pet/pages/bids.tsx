@@ -1,0 +1,229 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { chatbubbleEllipses } from 'ionicons/icons';
+import { useState } from 'react';
+import { AppConfig, useAppConfig } from '../../app_config';
+import { WEB_HOST } from '../../app_constant';
+import { formatCurrency, formatDate, formatDateAgo, getTransportTypeName } from '../../app_util';
+import { BidsBloc, offersDecision, ownerTest, rejectReasons } from '../../blocs/bids_bloc';
+import { BlocProvider, useBloc, useBuildContext } from '../../blocs/bloc_provider';
+import { useStream } from '../../blocs/use_stream';
+import type { BidStatus } from '../../models/bid';
+import type { BidDetail } from '../../models/bid_detail';
+import type { Shipment } from '../../models/shipment';
+import { MessageInCenterWidget } from '../../pages/my_feedbacks';
+import type { AppNavigator } from '../../platform/navigator';
+import { presentModal } from '../../platform/overlays';
+import { MemberRepository } from '../../repositories/member_repository';
+import { BidStatusLabel } from '../../widgets/bid_status_label';
+import { CompanyName } from '../../widgets/company_name';
+import { ShipmentRoute } from '../../widgets/shipment_route';
+import { StarRating } from '../../widgets/star_rating';
+import { TagChoiceChip } from '../../widgets/tag_choice_chip';
+import { openAcceptBid, openChat, openWebView } from '../routes';
+import { goLogin, showAlert } from '../util';
+import styles from './bids.module.css';
+import { PageBar } from './page_bar';
+
+const TEXTS = {
+  title: '报价信息',
+  empty: '还未收到报价',
+  hidden: '报价货主可见',
+  accept: '接受',
+  reject: '拒绝',
+  chat: '发消息',
+  pickup: '提货: ',
+  delivery: '送达: ',
+  remarks: '补充说明: ',
+  rejectTitle: '选择拒绝的原因',
+  rejectFailed: '拒绝报价失败！',
+  companyPage: '公司信息',
+} as const;
+
+/** The alert of each action when the owner test refuses the member. */
+const REFUSALS = {
+  accept: '货主才可以接受报价！',
+  reject: '货主才可以拒绝报价！',
+  chat: '货主才可以给轿车托运公司发消息！',
+} as const;
+
+const log = (line: string) => console.log(line);
+
+/** The bids of the bloc's shipment, with the owner's actions on each. */
+export function BidsPage() {
+  const bloc = useBloc(BidsBloc);
+  const snapshot = useStream(bloc.bids);
+  const shipment = bloc.shipment;
+  return (
+    <IonPage>
+      <PageBar title={TEXTS.title} />
+      <IonContent className={styles.content}>
+        <section className={styles.header}>
+          <h2 className={styles.name}>{shipment.name ?? ''}</h2>
+          <ShipmentRoute
+            startCity={shipment.startCity}
+            startCounty={shipment.startCounty}
+            endCity={shipment.endCity}
+            endCounty={shipment.endCounty}
+          />
+        </section>
+        {snapshot.state === 'waiting' ? (
+          <div className={styles.centred}>
+            <IonSpinner name="circular" />
+          </div>
+        ) : snapshot.state === 'error' ? (
+          <MessageInCenterWidget message={String(snapshot.error)} />
+        ) : snapshot.data.length === 0 ? (
+          <MessageInCenterWidget message={TEXTS.empty} />
+        ) : (
+          snapshot.data.map((bid) => <BidCard key={bid.id} bid={bid} list={snapshot.data} />)
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function BidCard({ bid, list }: { bid: BidDetail; list: BidDetail[] }) {
+  const bloc = useBloc(BidsBloc);
+  const context = useBuildContext();
+  const config = useAppConfig();
+  const shipment = bloc.shipment;
+  const value = bid.value ?? 0;
+  const score = bid.companyScore ?? 3;
+
+  /** Runs an action once the owner test passed. */
+  const asOwner = (action: keyof typeof REFUSALS, run: () => Promise<void>) => () => {
+    const verdict = ownerTest(AppConfig.of(context)?.member ?? null, shipment, bid);
+    if (verdict === 'login') goLogin(context);
+    else if (verdict === 'refuse') void showAlert(context, REFUSALS[action]);
+    else void run();
+  };
+
+  const accept = asOwner('accept', async () => {
+    try {
+      const company = await MemberRepository.get.getCompanyById(bid.companyId);
+      void openAcceptBid(context.navigator, shipment, bid, company);
+    } catch (error) {
+      log(`Getting the bidding company failed: ${String(error)}`);
+    }
+  });
+
+  const reject = asOwner('reject', async () => {
+    const status = await showRejectDialog(context.navigator);
+    if (status === undefined) return;
+    try {
+      await bloc.rejectBid(bid.id, status);
+      bid.status = status;
+      bloc.updatedBid(list);
+    } catch {
+      await showAlert(context, TEXTS.rejectFailed);
+    }
+  });
+
+  const chat = asOwner('chat', async () => {
+    try {
+      const conversation = await bloc.startConversation(bid);
+      const member = AppConfig.of(context)?.member ?? null;
+      if (member !== null) void openChat(context.navigator, conversation, shipment, member);
+    } catch (error) {
+      log(`Starting a conversation failed: ${String(error)}`);
+    }
+  });
+
+  const openCompany = () =>
+    void openWebView(
+      context.navigator,
+      TEXTS.companyPage,
+      `${WEB_HOST}/mpage/company.html?id=${encodeURIComponent(String(bid.companyId ?? ''))}`,
+    );
+
+  return (
+    <article className={styles.card} data-testid="bid-card">
+      <div className={styles.amountRow}>
+        <span className={styles.amount}>{value > 0 ? formatCurrency(value) : TEXTS.hidden}</span>
+        <span className={styles.transport}>{` [${getTransportTypeName(bid) ?? ''}]`}</span>
+        {offersDecision(shipment, bid) && (
+          <>
+            <IonButton size="small" fill="clear" className={styles.accept} onClick={accept}>
+              {TEXTS.accept}
+            </IonButton>
+            <IonButton size="small" fill="clear" className={styles.reject} onClick={reject}>
+              {TEXTS.reject}
+            </IonButton>
+          </>
+        )}
+        <span className={styles.spacer} />
+        <BidStatusLabel status={bid.status} />
+      </div>
+      <div className={styles.companyRow}>
+        <div className={styles.company}>
+          <CompanyName bid={bid} onTap={openCompany} />
+        </div>
+        <IonButton fill="clear" size="small" className={styles.chat} aria-label={TEXTS.chat} onClick={chat}>
+          <IonIcon slot="icon-only" icon={chatbubbleEllipses} />
+        </IonButton>
+      </div>
+      <div className={styles.scoreRow}>
+        <StarRating rating={score} size={16} mainAxisAlignment="start" />
+        <span className={styles.score}>
+          {score.toFixed(1)}/5 | {bid.companyReviews ?? 0}
+        </span>
+        <span className={styles.ago}>{formatDateAgo(bid.createDate)}</span>
+      </div>
+      {bid.tags ? <TagChoiceChip tags={tagLabels(bid.tags, config)} /> : null}
+      <div className={styles.datesRow}>
+        <span className={styles.date}>
+          {TEXTS.pickup}
+          {formatDate(bid.pickupDateType, bid.pickupDate1, bid.pickupDate2, bid.pickupDays)}
+        </span>
+        <span className={styles.date}>
+          {TEXTS.delivery}
+          {formatDate(bid.deliveryDateType, bid.deliveryDate1, bid.deliveryDate2, bid.deliveryDays)}
+        </span>
+      </div>
+      {bid.description ? (
+        <p className={styles.remarks}>
+          <span className={styles.grey}>{TEXTS.remarks}</span>
+          {bid.description}
+        </p>
+      ) : null}
+    </article>
+  );
+}
+
+/** A bid's tags by their display texts where the app knows them, else as they are. */
+function tagLabels(tags: string, config: AppConfig | null): Map<string, string> {
+  const known = config?.bidTags ?? {};
+  return new Map(
+    tags
+      .split(',')
+      .filter((key) => key !== '')
+      .map((key) => {
+        const label = known[key];
+        return [key, typeof label === 'string' ? label : key];
+      }),
+  );
+}
+
+/** Asks for the reason of a rejection; none when the dialog was closed without one. */
+function showRejectDialog(navigator: AppNavigator): Promise<BidStatus | undefined> {
+  return presentModal<BidStatus>(navigator, 'dialog', { cssClass: 'zivu-simple-dialog' }, (done) => (
+    <div className={styles.dialog} role="dialog" aria-label={TEXTS.rejectTitle}>
+      <h2 className={styles.dialogTitle}>{TEXTS.rejectTitle}</h2>
+      {[...rejectReasons].map(([status, text]) => (
+        <button key={status} type="button" className={styles.option} onClick={() => done(status)}>
+          {text}
+        </button>
+      ))}
+    </div>
+  ));
+}
+
+/** The route's content: a new bloc for the shipment, made once, and the page. */
+export default function BidsRoute({ shipment }: { shipment: Shipment }) {
+  const [bloc] = useState(() => new BidsBloc(shipment));
+  return (
+    <BlocProvider bloc={bloc}>
+      <BidsPage />
+    </BlocProvider>
+  );
+}
