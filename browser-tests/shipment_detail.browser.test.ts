@@ -59,6 +59,8 @@ async function openApp(
   { preferences = {} }: { preferences?: Record<string, string> } = {},
 ): Promise<Page> {
   const page = await harness.newPage();
+  // A tap on something that never shows fails the walk instead of stalling it.
+  page.setDefaultTimeout(10_000);
   const token = phone === null ? null : issueTokens(state(), memberOf(phone)).access_token;
   await page.addInitScript(
     ([stored, prefs]) => {
@@ -69,6 +71,7 @@ async function openApp(
         calls: [] as { method: string; options: unknown }[],
         listeners: [] as ((answer: unknown) => void)[],
         payCode: 0,
+        answered: 0,
       };
       const promise = (name: string) => ({ name, rtype: 'promise' });
       Object.assign(window, {
@@ -104,6 +107,7 @@ async function openApp(
               // The user comes back from WeChat a moment later.
               setTimeout(() => {
                 for (const listener of wechat.listeners) listener({ kind: 'pay', errCode: wechat.payCode });
+                wechat.answered++;
               }, 50);
             }
             return undefined;
@@ -117,7 +121,11 @@ async function openApp(
   return page;
 }
 
-type WeChatHost = { calls: { method: string; options: Record<string, unknown> }[]; payCode: number };
+type WeChatHost = {
+  calls: { method: string; options: Record<string, unknown> }[];
+  payCode: number;
+  answered: number;
+};
 
 const weChatCalls = (page: Page, method: string) =>
   page.evaluate(
@@ -254,4 +262,184 @@ it.each([
   expect(await form.getByLabel('报价*').inputValue()).toBe('800');
   expect(bidsOn(21019)).toHaveLength(1);
   await page.context().close();
+});
+
+it.each([
+  [
+    'an unverified member',
+    '13912345601',
+    () => undefined,
+    '只有认证通过的托运公司或专车司机才可以报价！',
+    '去认证',
+  ],
+  [
+    'a carrier without a payment method',
+    '13601234568',
+    () => Object.assign(state().companies.get(523) ?? {}, { paymentAccepted: new Set() }),
+    '请设置好收款方式后再报价！',
+    '去设置',
+  ],
+])('stops %s at the right step of the gate', async (_who, phone, arrange, text, action) => {
+  arrange();
+  newest(21019, '荷兰猪2只 测试');
+  const page = await openApp(phone);
+  await openShipment(page, '荷兰猪2只 测试');
+  await page.getByRole('button', { name: '我来托运' }).tap();
+  await expect.poll(() => dialogText(page)).toBe(text);
+  expect(await alertButton(page, action).isVisible()).toBe(true);
+  await page.context().close();
+});
+
+it('offers a carrier without margin outside its city the margin, paid through WeChat: cancelled, failed, then paid', async () => {
+  newest(21019, '荷兰猪2只 测试');
+  const page = await openApp('13601234568', { preferences: { showedCarrierGuide: 'true' } });
+  await openShipment(page, '荷兰猪2只 测试');
+  const pay = async (code: number) => {
+    await answerPaymentsWith(page, code);
+    await page.getByRole('button', { name: '我来托运' }).tap();
+    const dialog = page.getByRole('dialog', { name: '报价提示' });
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    return dialog;
+  };
+
+  const dialog = await pay(-2);
+  expect(lines(await dialog.innerText())).toEqual([
+    '报价提示',
+    '未缴纳保证金只能同城接单',
+    '当前城市：上海',
+    '缴纳保证金后开通全国报价',
+    '保证金数额：¥1,000',
+    '保证金可随时联系客服退还',
+    '缴纳保证金',
+  ]);
+  await page.screenshot({ path: 'test-results/carrier_margin_dialog.png' });
+  await dialog.getByRole('button', { name: '缴纳保证金' }).tap();
+  await expect.poll(() => dialogText(page)).toContain('6.保证金数额：¥1,000');
+  await alertButton(page, '确定缴纳').tap();
+  await expect.poll(() => dialogText(page)).toBe('操作已取消');
+  await alertButton(page, '关闭').tap();
+
+  await (await pay(1)).getByRole('button', { name: '缴纳保证金' }).tap();
+  await alertButton(page, '确定缴纳').tap();
+  await expect.poll(() => dialogText(page)).toBe('支付失败');
+  await alertButton(page, '关闭').tap();
+
+  await (await pay(0)).getByRole('button', { name: '缴纳保证金' }).tap();
+  await alertButton(page, '确定缴纳').tap();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { wechat: WeChatHost }).wechat.answered))
+    .toBe(3);
+  expect((await weChatCalls(page, 'pay'))[2]).toEqual({
+    appId: 'wxdev0000000000001',
+    partnerId: '1900000109',
+    prepayId: 'wx-dev-margin-523',
+    packageValue: 'Sign=WXPay',
+    nonceStr: 'dev-nonce',
+    timeStamp: Math.floor(state().now / 1000),
+    sign: 'dev-sign',
+  });
+  // Paid: the next run of the gate passes the margin check without a reload.
+  await page.getByRole('button', { name: '我来托运' }).tap();
+  await expect.poll(() => topPage(page).getByText('报价*').isVisible()).toBe(true);
+  expect(paths('GET').filter((path) => path === '/rest/v1/companies/margin/wxpay')).toHaveLength(3);
+  await page.context().close();
+});
+
+it('lets a driver without margin outside his city set the city once, and then bid there', async () => {
+  Object.assign(state().companies.get(540) ?? {}, { margin: 0 });
+  newest(21019, '荷兰猪2只 测试');
+  const page = await openApp('13701234561', { preferences: { showedCarrierGuide: 'true' } });
+  await openShipment(page, '荷兰猪2只 测试');
+  await page.getByRole('button', { name: '我来托运' }).tap();
+  const dialog = page.getByRole('dialog', { name: '司机报价提示' });
+  await expect.poll(() => dialog.isVisible()).toBe(true);
+  expect(lines(await dialog.innerText())).toEqual([
+    '司机报价提示',
+    '司机只能同城接单',
+    expect.stringMatching(/^当前城市：/),
+    '设置所在城市',
+  ]);
+  await page.screenshot({ path: 'test-results/driver_dialog.png' });
+  await dialog.getByRole('button', { name: '设置所在城市' }).tap();
+  await expect
+    .poll(() => dialogText(page))
+    .toBe('每个司机只有一次设置所在城市的机会，设置成功后不可再修改。');
+  await alertButton(page, '设置').tap();
+  const sheet = page.locator('ion-modal.zivu-area-sheet');
+  await expect.poll(() => sheet.getByText('选择所在城市').isVisible()).toBe(true);
+  const cell = (name: string) => sheet.getByRole('tabpanel').getByRole('button', { name, exact: true });
+  // The picker opens at the driver's located city; its first tab holds the provinces.
+  await sheet.getByRole('tab').first().tap();
+  await cell('湖北').tap();
+  await cell('武汉').tap();
+  await expect.poll(() => snackbarText(page)).toBe('已设置所在城市为：武汉');
+  expect(paths('GET')).toContain('/rest/v1/drivers/location/420100');
+  expect(state().drivers.get(3301)?.city).toBe(420100);
+
+  await page.getByRole('button', { name: '我来托运' }).tap();
+  await expect.poll(() => topPage(page).getByText('报价*').isVisible()).toBe(true);
+  expect(await topPage(page).getByRole('checkbox', { name: '私家车' }).isChecked()).toBe(true);
+  await page.context().close();
+});
+
+it('shares a shipment as a mini-program card through WeChat', async () => {
+  const shipment = newest(21019, '荷兰猪2只 测试');
+  const page = await openApp(null);
+  await openShipment(page, '荷兰猪2只 测试');
+  await page.getByRole('button', { name: '分享' }).tap();
+  await expect
+    .poll(() => weChatCalls(page, 'shareMiniProgram'))
+    .toEqual([
+      {
+        title: '荷兰猪2只 测试从武汉托运到长沙，正等待报价。',
+        webPageUrl: `http://localhost:8787/pet-app.html/pet/${shipment.id}`,
+        miniProgramId: 'gh_devminiprogram',
+        path: `pages/pet/pet?id=${shipment.id}`,
+        thumbnail: 'images/mini_app.jpg',
+        release: true,
+        withShareTicket: false,
+        compressThumbnail: true,
+      },
+    ]);
+  await page.context().close();
+});
+
+it('lets the owner reject a bid with a reason, which turns its chip red without a reload; others may not', async () => {
+  const shipment = newest(21001, '暹罗猫一只 测试');
+  const page = await openApp('13912345678');
+  await openShipment(page, '暹罗猫一只 测试');
+  await page.getByRole('button', { name: '查看报价' }).last().tap();
+  const bids = topPage(page).getByTestId('bid-card');
+  await expect.poll(() => bids.count()).toBe(3);
+  await page.screenshot({ path: 'test-results/bids.png', fullPage: true });
+  const loads = () => paths('GET').filter((path) => path === `/rest/v1/bids/shipment/${shipment.id}`).length;
+  const loaded = loads();
+
+  const first = bids.first();
+  await first.getByRole('button', { name: '拒绝' }).tap();
+  const reasons = page.getByRole('dialog', { name: '选择拒绝的原因' });
+  await expect
+    .poll(() => reasons.innerText().then(lines))
+    .toEqual(['选择拒绝的原因', '价太高了', '日期不合适', '评价不足', '已接受其它', '其它原因']);
+  await reasons.getByRole('button', { name: '价太高了' }).tap();
+  await expect.poll(() => first.getByTestId('bid-status').innerText()).toBe('被拒绝（价太高了）');
+  expect(
+    await first.getByTestId('bid-status').evaluate((chip) => getComputedStyle(chip).backgroundColor),
+  ).toBe('rgb(217, 83, 79)');
+  expect(await first.getByRole('button', { name: '接受' }).count()).toBe(0);
+  const rejected = paths('GET').filter((path) => path.endsWith('/reject/DECLINED_PRICE_TOO_HIGH'));
+  expect(rejected).toHaveLength(1);
+  expect(state().bids.get(Number(rejected[0]?.split('/')[4]))?.status).toBe('DECLINED_PRICE_TOO_HIGH');
+  expect(loads()).toBe(loaded);
+
+  await bids.nth(1).getByRole('button', { name: '接受' }).tap();
+  await expect.poll(() => topPage(page).getByText('接受报价：建设中').isVisible()).toBe(true);
+  await page.context().close();
+
+  const other = await openApp('13912345601');
+  await openShipment(other, '暹罗猫一只 测试');
+  await other.getByRole('button', { name: '查看报价' }).last().tap();
+  await topPage(other).getByTestId('bid-card').nth(1).getByRole('button', { name: '拒绝' }).tap();
+  await expect.poll(() => dialogText(other)).toBe('货主才可以拒绝报价！');
+  await other.context().close();
 });

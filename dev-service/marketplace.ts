@@ -265,7 +265,7 @@ export function marketRoutes(app: Hono, state: ServiceState): void {
       if (!shipment) return refuse(c, 404);
       if (!company || (caller.member.type !== 'Carrier' && caller.member.type !== 'Driver'))
         return refuse(c, 403);
-      if (owns(caller, shipment)) return refuse(c, 406);
+      if (shipment.listBy === caller.id) return refuse(c, 406);
       if (shipment.status !== 'NEW') return refuse(c, 409, '该宠物已不再接受报价');
       const value = bid.value ?? 0;
       const detail = Object.assign(new BidDetail(), bid, {
