@@ -169,7 +169,8 @@ export function PetDetailPage() {
             <div data-testid="shipment-rows">
               {rowValues(shipment).map(([label, value]) => (
                 <p key={label} className={styles.row}>
-                  {label}： {value}
+                  {label}：{' '}
+                  <span data-testid={label === '托运编号' ? 'shipment-id' : undefined}>{value}</span>
                 </p>
               ))}
               <p className={styles.row}>
