@@ -124,8 +124,6 @@ export function PlaceBidPage() {
     () => Object.fromEntries(Object.entries(bidTags ?? {}).map(([key, label]) => [key, String(label)])),
     [bidTags],
   );
-  const inputClass = (field: Field) =>
-    `${styles.input} ${shownError(field) ? 'ion-invalid ion-touched' : ''}`;
 
   return (
     <IonPage>
