@@ -125,6 +125,11 @@ it('keeps a wrong password as typed with "密码不正确！", tells the daily c
   await page.locator('ion-button').filter({ hasText: '验证码登录' }).tap();
   await expect.poll(async () => (await codeRequests()).length).toBe(1);
   expect(await page.locator('ion-toast').count()).toBe(0);
+  await phoneField(page).fill('1391234567');
+  await page.getByText('获取验证码', { exact: true }).tap();
+  await expect.poll(() => snackbarShows(page, '请输入正确的手机号！')).toBe(true);
+  expect(await codeRequests()).toHaveLength(1);
+  await phoneField(page).fill('13912345678');
   await page.getByText('获取验证码', { exact: true }).tap();
   await expect.poll(() => snackbarShows(page, '一天内获取验证码不能超过5次！')).toBe(true);
   expect(await page.getByText('获取验证码', { exact: true }).isVisible()).toBe(true);
