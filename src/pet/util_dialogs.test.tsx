@@ -35,7 +35,8 @@ let config: AppConfig;
 
 beforeAll(async () => {
   startIonic({ animated: false });
-  await loadOverlays();
+  // The login page's chunk too, compiled before the gates' tests wait for it.
+  await Promise.all([loadOverlays(), import('./pages/login_page')]);
 }, 60_000);
 
 function appConfig(): AppConfig {

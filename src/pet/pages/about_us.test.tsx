@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AppConfig, AppConfigWidget, useDependOnAppConfig } from '../../app_config';
 import { setEnvironment } from '../../app_constant';
 import { fakeAppConfigSeams } from '../../fake_app_config';
@@ -41,6 +41,11 @@ async function start(stored: Record<string, string> = {}) {
   );
   await settle();
 }
+
+// The pages' chunks, compiled before the tests wait for a page to show.
+beforeAll(async () => {
+  await Promise.all([import('./about_us'), import('./carrier_guide'), import('./web_view')]);
+}, 60_000);
 
 beforeEach(() => {
   setEnvironment({ VITE_API_HOST: 'https://api.zivu.test', VITE_PET_SITE: 'https://pet.zivu.test' });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AppConfig, AppConfigWidget, useDependOnAppConfig } from '../../app_config';
 import { setEnvironment } from '../../app_constant';
 import { BlocProvider } from '../../blocs/bloc_provider';
@@ -96,6 +96,11 @@ async function signIn(next: Member | null) {
   });
   await settle();
 }
+
+// The login page's chunk, compiled before the message button's test waits for it.
+beforeAll(async () => {
+  await import('./login_page');
+}, 60_000);
 
 beforeEach(() => {
   setEnvironment({ VITE_API_HOST: 'https://api.zivu.test' });

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AppConfig, AppConfigWidget, useDependOnAppConfig } from '../../app_config';
 import { setEnvironment } from '../../app_constant';
 import { fakeAppConfigSeams } from '../../fake_app_config';
@@ -42,6 +42,11 @@ async function closeLogin() {
 function typePhone(phone: string) {
   fireEvent.change(field('手机号*'), { target: { value: phone } });
 }
+
+// The pages' chunks, compiled before the tests wait for a page to show.
+beforeAll(async () => {
+  await Promise.all([import('./login_page')]);
+}, 60_000);
 
 beforeEach(async () => {
   setEnvironment({ VITE_API_HOST: 'https://api.zivu.test' });
