@@ -84,7 +84,7 @@ describe('the automatic code request of a switch to code mode', () => {
     fireEvent.click(link());
     await vi.waitFor(() => expect(codeRequests()).toHaveLength(1));
     expect(config?.codeRequested).toBe(true);
-    expect(document.activeElement).toBe(field('验证码'));
+    await vi.waitFor(() => expect(document.activeElement).toBe(field('验证码')));
 
     fireEvent.click(button('密码登录'));
     await settle();
