@@ -434,3 +434,39 @@ it('offers same-city shipments once the member’s city is known, and lets a car
   ).toBe('1');
   await page.context().close();
 });
+
+it('goes back through the browser as with a phone’s back button, and starts a reload at the first page', async () => {
+  const page = await harness.openApp();
+  await expect.poll(() => cards(page).count()).toBe(20);
+  // No sideways overscroll pages the browser back past the app.
+  const overscroll = (element: Element) => getComputedStyle(element).overscrollBehaviorX;
+  expect([
+    await page.locator('html').evaluate(overscroll),
+    await page.locator('body').evaluate(overscroll),
+  ]).toEqual(['none', 'none']);
+  const loginTitle = page.locator('ion-title', { hasText: '登录' });
+  await page.getByRole('button', { name: '消息' }).tap();
+  await expect.poll(() => loginTitle.isVisible()).toBe(true);
+  await page.goBack();
+  await expect.poll(() => loginTitle.count()).toBe(0);
+  await expect.poll(() => cards(page).first().isVisible()).toBe(true);
+
+  await scrollBy(page, 300);
+  await expect.poll(() => page.locator('[data-visible="true"]').count()).toBe(1);
+  await page.getByLabel('出发城市').tap();
+  await expect.poll(() => page.getByText('选择出发城市').isVisible()).toBe(true);
+  await page.goBack();
+  await expect.poll(() => page.getByText('选择出发城市').count()).toBe(0);
+  expect(page.url()).toBe(harness.appAddress);
+  expect(await searches()).toEqual(['0 null null']);
+
+  await page.getByRole('button', { name: '消息' }).tap();
+  await expect.poll(() => loginTitle.isVisible()).toBe(true);
+  await page.reload();
+  await expect.poll(() => cards(page).count()).toBe(20);
+  expect(await loginTitle.count()).toBe(0);
+  // From the first page back leaves the app, to the blank page the browser opened with.
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+  await page.context().close();
+});

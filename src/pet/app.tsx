@@ -8,7 +8,8 @@ import { HomeBloc } from '../blocs/home_bloc';
 import { isJsonObject, parseJson } from '../models/json_util';
 import { Site } from '../models/site';
 import { connectBackButton, platformBackButton } from '../platform/back_button';
-import { platformName } from '../platform/device';
+import { connectBrowserHistory } from '../platform/browser_history';
+import { isNativePlatform, platformName } from '../platform/device';
 import { channelName, openPushChannel } from '../platform/native_host';
 import { AppNavigator, NavigatorView, PageRoute, routeObserver } from '../platform/navigator';
 import { openPreferences } from '../platform/preferences';
@@ -126,7 +127,9 @@ function makeHome(config: AppConfig | null): AppNavigator {
       </BlocProvider>
     )),
   );
-  connectBackButton(navigator);
+  // A phone's back button, or in a browser its back button and edge swipe, through the history.
+  if (isNativePlatform()) connectBackButton(navigator);
+  else connectBrowserHistory(navigator);
   return navigator;
 }
 
