@@ -8,9 +8,9 @@ export interface WebViewProps {
   channelName: string;
   /** A text that the page at `pageUrl` posted to the channel. */
   onMessage: (text: string, pageUrl: string) => void;
-  /** A page has finished loading. */
-  onPageFinished: (url: string) => void;
-  /** Whether the web view may open this address. */
+  /** A page has finished loading: its address, or null where the browser does not tell it. */
+  onPageFinished: (url: string | null) => void;
+  /** Whether the web view may open this address; asked once for each navigation. */
   allowNavigation: (url: string) => boolean;
 }
 
@@ -18,11 +18,21 @@ export type WebViewComponent = ComponentType<WebViewProps>;
 
 const fill: CSSProperties = { display: 'block', width: '100%', height: '100%', border: 0 };
 
+/** The address of the frame's page; null when the browser keeps it to itself (another origin). */
+function frameAddress(frame: HTMLIFrameElement | null): string | null {
+  try {
+    const address = frame?.contentWindow?.location.href;
+    return address && address !== 'about:blank' ? address : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The browser's web view: an iframe. A framed page posts `{ channel, message }` to its parent with
- * `postMessage`; only messages of the frame's own window, from an origin the filter allows, on this
- * channel, with a text, count. Outside the first address, the browser gives no hold on where the
- * frame goes, so the filter decides the first page only.
+ * `postMessage`; only messages of the frame's own window, on this channel, with a text, count, each
+ * with its page's origin for `onMessage` to judge. Outside the first address, the browser gives no
+ * hold on where the frame goes, so the filter decides the first page only.
  */
 export function BrowserWebView({
   url,
@@ -32,15 +42,17 @@ export function BrowserWebView({
   allowNavigation,
 }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
-  const allowed = allowNavigation(url);
-  const latest = useRef({ onMessage, allowNavigation, channelName });
-  latest.current = { onMessage, allowNavigation, channelName };
+  // One decision, and one log line, per address rather than per drawing; loads counted from it.
+  const opened = useRef<{ url: string; allowed: boolean; loads: number } | null>(null);
+  if (opened.current?.url !== url) opened.current = { url, allowed: allowNavigation(url), loads: 0 };
+  const { allowed } = opened.current;
+  const latest = useRef({ onMessage, channelName });
+  latest.current = { onMessage, channelName };
 
   useEffect(() => {
     const receive = (event: MessageEvent) => {
-      const { onMessage, allowNavigation, channelName } = latest.current;
+      const { onMessage, channelName } = latest.current;
       if (!frame.current || event.source !== frame.current.contentWindow) return;
-      if (!allowNavigation(`${event.origin}/`)) return;
       const data: unknown = event.data;
       if (typeof data !== 'object' || data === null) return;
       const { channel, message } = data as { channel?: unknown; message?: unknown };
@@ -60,7 +72,11 @@ export function BrowserWebView({
       // Scripts and forms run; the page may neither steer the app's window nor open new ones.
       sandbox="allow-scripts allow-same-origin allow-forms"
       referrerPolicy="no-referrer"
-      onLoad={() => onPageFinished(url)}
+      onLoad={() => {
+        const first = opened.current !== null && opened.current.loads++ === 0;
+        // The first load is of `url`; a later one, after a link in the frame, may be anywhere.
+        onPageFinished(frameAddress(frame.current) ?? (first ? url : null));
+      }}
     />
   );
 }
@@ -93,7 +109,7 @@ export class FakeWebView {
   }
 
   /** The page has finished loading. */
-  finish(url = this.props?.url ?? ''): void {
+  finish(url: string | null = this.props?.url ?? ''): void {
     this.props?.onPageFinished(url);
   }
 }

@@ -92,11 +92,12 @@ export function WebViewPage({ title, url }: { title: string; url: string }) {
           allowNavigation={filter}
           onMessage={onMessage}
           onPageFinished={(address) => {
-            log(`Page finished loading: ${address}`);
+            log(`Page finished loading: ${address ?? 'a page whose address the browser does not tell'}`);
             setLoading(false);
           }}
         />
-        {loading && (
+        {/* A refused address loads nothing: the page stays empty, with no spinner. */}
+        {loading && allowNavigation(url) && (
           <div
             style={{
               position: 'absolute',

@@ -49,6 +49,24 @@ it('shows the page under its title, with a spinner until the page has loaded', a
   );
 });
 
+it('logs a later page without naming the first address again, and keeps the spinner away', () => {
+  act(() => webView.finish());
+  act(() => webView.finish(null));
+  expect(console.log).toHaveBeenLastCalledWith(
+    'Page finished loading: a page whose address the browser does not tell',
+  );
+  expect(document.querySelector('ion-spinner')).toBeNull();
+});
+
+it('shows the page bar over an empty page, without a spinner, for an address the filter refuses', async () => {
+  act(() => {
+    void navigator.push(new PageRoute(() => <WebViewPage title="外站" url="https://elsewhere.test/" />));
+  });
+  const top = [...document.querySelectorAll('.zivu-page')].at(-1);
+  expect(top?.textContent).toContain('外站');
+  expect(top?.querySelector('ion-spinner')).toBeNull();
+});
+
 it('lets the web view open the service’s pages only', () => {
   expect(webView.props?.allowNavigation('https://m.zivu.test/pet/1')).toBe(true);
   expect(webView.props?.allowNavigation('https://elsewhere.test/')).toBe(false);
