@@ -444,11 +444,11 @@ it('goes back through the browser as with a phone’s back button, and starts a 
     await page.locator('html').evaluate(overscroll),
     await page.locator('body').evaluate(overscroll),
   ]).toEqual(['none', 'none']);
-  const loginTitle = page.locator('ion-title', { hasText: '登录' });
+  const loginPage = page.getByText('欢迎登录宠物托运，认托运宠物更简单');
   await page.getByRole('button', { name: '消息' }).tap();
-  await expect.poll(() => loginTitle.isVisible()).toBe(true);
+  await expect.poll(() => loginPage.isVisible()).toBe(true);
   await page.goBack();
-  await expect.poll(() => loginTitle.count()).toBe(0);
+  await expect.poll(() => loginPage.count()).toBe(0);
   await expect.poll(() => cards(page).first().isVisible()).toBe(true);
 
   await scrollBy(page, 300);
@@ -461,10 +461,10 @@ it('goes back through the browser as with a phone’s back button, and starts a 
   expect(await searches()).toEqual(['0 null null']);
 
   await page.getByRole('button', { name: '消息' }).tap();
-  await expect.poll(() => loginTitle.isVisible()).toBe(true);
+  await expect.poll(() => loginPage.isVisible()).toBe(true);
   await page.reload();
   await expect.poll(() => cards(page).count()).toBe(20);
-  expect(await loginTitle.count()).toBe(0);
+  expect(await loginPage.count()).toBe(0);
   // From the first page back leaves the app, to the blank page the browser opened with.
   await page.goBack();
   await expect.poll(() => page.url()).toBe('about:blank');
