@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { defaultClientConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { ionicReactChunks } from './scripts/ionic_react_chunks.ts';
 
@@ -6,6 +7,8 @@ export default defineConfig({
   plugins: [react(), ionicReactChunks()],
   // Relative asset paths, so that the same build runs from a web server and inside the Android shell.
   base: './',
+  // RxJS's ES2015 build: its default one is ES5, with class helpers of its own (tslib) on top.
+  resolve: { conditions: [...defaultClientConditions, 'es2015'] },
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -101,7 +101,10 @@ function appendPage(page: Page, searches: number): Promise<number> {
   }, searches);
 }
 
-/** Taps the tab of this title and waits for the frame after a shipment card shows; gives the time. */
+/**
+ * Taps the tab of this title and waits until a frame drew what it shows: the next frame begins after
+ * the one in which it showed. Gives the time.
+ */
 function switchTab(page: Page, title: string, shows: string): Promise<number> {
   return page.evaluate(
     async ({ tab, selector }) => {
@@ -128,7 +131,7 @@ function switchTab(page: Page, title: string, shows: string): Promise<number> {
         };
         check();
       });
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
       return performance.now() - start;
     },
     { tab: title, selector: shows },
@@ -222,7 +225,7 @@ async function appRun(harness: AppHarness): Promise<Figures> {
 /** How many appends at each end of the list are compared: single ones are too noisy. */
 const appendWindow = () => Math.max(1, Math.min(5, Math.floor((PAGES - 1) / 2)));
 
-/** A signed-in carrier opens "专线市场" and goes back to "待运宠物". */
+/** A signed-in carrier opens "专线市场" and goes back to "待运宠物", three times: the median. */
 async function tabRun(harness: AppHarness, token: string): Promise<Figures> {
   const { page } = await slowPage(harness);
   await page.addInitScript((stored) => localStorage.setItem('CapacitorStorage.access.token', stored), token);
@@ -230,12 +233,17 @@ async function tabRun(harness: AppHarness, token: string): Promise<Figures> {
   await page.locator(CARD).first().waitFor({ timeout: 60_000 });
   await page.locator('ion-segment-button').nth(3).waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle');
-  await switchTab(page, '专线市场', '[data-testid="tab-body"]');
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(300);
-  const back = await switchTab(page, '待运宠物', CARD);
+  // A few times over: a single switch is a few frames, and a frame's time moves with the machine's load.
+  const backs: number[] = [];
+  for (let cycle = 0; cycle < 3; cycle++) {
+    await switchTab(page, '专线市场', '[data-testid="tab-body"]');
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(300);
+    backs.push(await switchTab(page, '待运宠物', CARD));
+    await page.waitForTimeout(300);
+  }
   await page.context().close();
-  return { tabBack: back };
+  return { tabBack: median(backs) };
 }
 
 /** Builds the blank page from a copy inside the checkout, so that it resolves this checkout's packages. */

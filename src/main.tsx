@@ -5,6 +5,7 @@ import { setLoadingIndicator } from './blocs/bloc_provider';
 import { addCountryNames } from './data/data_city';
 import { appRoot } from './pet/app';
 import { startIonic } from './platform/ionic';
+import { HttpProvider } from './repositories/http_provider';
 
 /** The entry of the app: the settings of the build, then the start-up. */
 export function main(): void {
@@ -14,6 +15,9 @@ export function main(): void {
 
 /** Starts the app; nothing is awaited before the first frame. */
 export function mainDelegate(): void {
+  // The stored token is read and the dealer token asked for before the first frame is built, which
+  // keeps the main thread busy until it is drawn.
+  HttpProvider.http.prefetchDealerToken();
   setLoadingIndicator(<IonSpinner name="circular" />);
   // The relative-time texts of `formatDateAgo` are simplified Chinese already.
   const root = appRoot();

@@ -1,4 +1,6 @@
-import { App } from '@capacitor/app';
+import { App, type AppPlugin } from '@capacitor/app';
+import { AppWeb } from '@capacitor/app/dist/esm/web.js';
+import { isNativePlatform } from './device';
 
 /** The states of the app that its observers hear of. */
 export type AppLifecycleState = 'resumed' | 'paused';
@@ -11,9 +13,20 @@ export interface AppLifecycleObserver {
 /** Where the states come from: gives the call that stops listening. */
 export type LifecycleSource = (emit: (state: AppLifecycleState) => void) => () => void;
 
+let webApp: AppPlugin | null = null;
+
+function appPlugin(): AppPlugin {
+  if (isNativePlatform()) return App;
+  // In a browser the plugin's web version, built in rather than loaded from a chunk at start.
+  webApp ??= new AppWeb();
+  return webApp;
+}
+
 /** The app's state changes: on a phone the Capacitor app plugin's, in a browser the page's visibility. */
 export const platformLifecycle: LifecycleSource = (emit) => {
-  const handle = App.addListener('appStateChange', ({ isActive }) => emit(isActive ? 'resumed' : 'paused'));
+  const handle = appPlugin().addListener('appStateChange', ({ isActive }) =>
+    emit(isActive ? 'resumed' : 'paused'),
+  );
   return () => {
     handle.then((listener) => listener.remove()).catch(() => undefined);
   };

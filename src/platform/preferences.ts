@@ -1,4 +1,5 @@
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { isNativePlatform } from './device';
 
@@ -44,10 +45,20 @@ export class PreferenceStore {
   }
 }
 
+let webPreferences: PreferencesPlugin | null = null;
+
+// In a browser the plugin's own web version, built in: the plugin would load it from a chunk of its
+// own at the first read, which the stored token waits for before the first search.
+function preferencesPlugin(): PreferencesPlugin {
+  if (isNativePlatform()) return Preferences;
+  webPreferences ??= new PreferencesWeb();
+  return webPreferences;
+}
+
 export const capacitorPreferences: TextBackend = {
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
+  get: async (key) => (await preferencesPlugin().get({ key })).value,
+  set: (key, value) => preferencesPlugin().set({ key, value }),
+  remove: (key) => preferencesPlugin().remove({ key }),
 };
 
 // The plugin rejects a read or a removal of a key it does not hold.

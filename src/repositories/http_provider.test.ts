@@ -145,6 +145,30 @@ describe('the dealer grant', () => {
     expect(transport.grants('client_credentials')).toHaveLength(2);
   });
 
+  it.each([
+    ['a search', {}, '/rest/v1/pets/search/0/20', true, null],
+    ['an open path', {}, '/rest/v1/members/current', true, null],
+    ['a member’s request', { 'access.token': 'm' }, '/rest/v1/pets/1', true, 'Bearer m'],
+    ['a request that carries the dealer token', {}, '/rest/v1/pets/1', false, 'Bearer dealer-1'],
+  ])('sends %s before the grant answered: %s', async (_, stored, path, early, carried) => {
+    let answerGrant: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      answerGrant = resolve;
+    });
+    const send = transport.send.bind(transport);
+    transport.send = async (request, userAgent) => {
+      if (request.url.includes('grant_type=client_credentials')) await held;
+      return send(request, userAgent);
+    };
+    const answered = provider(stored).get(path);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(transport.calls()).toHaveLength(early ? 1 : 0);
+    answerGrant();
+    await answered;
+    expect(transport.calls().map(authorization)).toEqual([carried]);
+    expect(transport.grants('client_credentials')).toHaveLength(1);
+  });
+
   it('posts the client credentials in the query of an empty form', async () => {
     await provider().get('/rest/v1/pets/1');
     const [grant] = transport.grants('client_credentials');

@@ -88,6 +88,9 @@ function origin(address: string): string | null {
   }
 }
 
+/** Stands for a dealer token not yet granted, to ask `bearerFor` whether a request would carry one. */
+const PENDING_DEALER_TOKEN = 'pending';
+
 /** Which token a request carries: the member's, the app's own dealer token, or none. */
 export type Bearer = { kind: 'member' | 'dealer'; token: string } | { kind: 'none' };
 
@@ -186,6 +189,11 @@ export class HttpProvider {
     );
   }
 
+  /** Asks for the dealer token now, so that the first requests that carry it need not wait as long. */
+  prefetchDealerToken(): void {
+    if (!this.dealerToken) void this._getDealerAccessToken();
+  }
+
   /** The signed-in member's access token; null when no member is signed in. */
   get accessToken(): string | null {
     return this._accessToken;
@@ -248,15 +256,21 @@ export class HttpProvider {
     headers: Record<string, string> = {},
     body?: string,
   ): Promise<HttpResponse> {
-    if (!this.dealerToken) this.dealerToken = await this._getDealerAccessToken();
+    // The grant is asked for at once, but only a request that would carry the dealer token waits for
+    // it: a member's request, a search or an open path leaves as soon as the stored token is read.
+    const grant = this.dealerToken ? null : this._getDealerAccessToken();
     const accessToken = await this.loadedAccessToken;
+    const target = this._normalizeUrl(url);
+    if (grant && bearerFor(new URL(target), accessToken, PENDING_DEALER_TOKEN).kind === 'dealer') {
+      this.dealerToken = await grant;
+    }
     const client = new CustomClient(this._createClient(), this.dealerToken, accessToken, {
       forgetMember: () => this.quietly(this.setAccessToken(null)),
       forgetDealer: (token) => {
         if (this.dealerToken === token) this.dealerToken = null;
       },
     });
-    const request: HttpRequest = { method, url: this._normalizeUrl(url), headers };
+    const request: HttpRequest = { method, url: target, headers };
     if (body !== undefined) request.body = body;
     return client.send(request);
   }

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { add, chatbubbleEllipses, ellipsisVertical, personCircle } from 'ionicons/icons';
-import { type CSSProperties, useEffect, useMemo, useState } from 'react';
+import { type CSSProperties, memo, useEffect, useMemo, useState } from 'react';
 import { type AppConfig, useAppConfig } from '../../app_config';
 import { BlocProvider, type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
 import { HomeBloc } from '../../blocs/home_bloc';
@@ -178,13 +178,7 @@ export function HomePage() {
           (title, tab) =>
             (tab === 0 || (tabs && shown.includes(tab))) && (
               <div key={title} className={tab === index ? styles.tab : `${styles.tab} ${styles.hiddenTab}`}>
-                {tab === 0 ? (
-                  <BlocProvider bloc={blocs.shipments}>
-                    <ShipmentsPage />
-                  </BlocProvider>
-                ) : (
-                  tabsModule && <tabsModule.LaterTab index={tab as 1 | 2 | 3} title={title} blocs={blocs} />
-                )}
+                <TabBody tab={tab} title={title} blocs={blocs} tabsModule={tabsModule} />
               </div>
             ),
         )}
@@ -207,6 +201,28 @@ export function HomePage() {
     </IonPage>
   );
 }
+
+// Drawn again only when its own inputs change, not on every change of tab.
+const TabBody = memo(function TabBody({
+  tab,
+  title,
+  blocs,
+  tabsModule,
+}: {
+  tab: number;
+  title: string;
+  blocs: TabBlocs;
+  tabsModule: TabsModule | null;
+}) {
+  if (tab === 0) {
+    return (
+      <BlocProvider bloc={blocs.shipments}>
+        <ShipmentsPage />
+      </BlocProvider>
+    );
+  }
+  return tabsModule && <tabsModule.LaterTab index={tab as 1 | 2 | 3} title={title} blocs={blocs} />;
+});
 
 function MessageButton({
   config,
