@@ -76,11 +76,16 @@ afterEach(async () => {
   cleanup();
 });
 
-/** The alert on the screen, once it shows. */
+/**
+ * The alert on the screen, once it shows: its buttons are drawn as soon as it is made, but it takes
+ * a tap only once it is being presented, when it drops its hidden class.
+ */
 async function shownAlert(): Promise<HTMLIonAlertElement> {
   return vi.waitFor(() => {
     const alert = document.querySelector<HTMLIonAlertElement>('ion-alert');
-    if (!alert?.querySelector('.alert-button')) throw new Error('no alert yet');
+    if (!alert?.querySelector('.alert-button') || alert.classList.contains('overlay-hidden')) {
+      throw new Error('no alert yet');
+    }
     return alert;
   });
 }
