@@ -103,6 +103,11 @@ async function pullToRefresh(page: Page): Promise<void> {
 }
 
 it('loads the first 20 shipments for a visitor, then the next 20 at the end of the list', async () => {
+  const lastPage = (await (await fetch(`${harness.serviceUrl}/rest/v1/pets/search/40/20`)).json()) as {
+    name: string;
+  }[];
+  expect(lastPage.length).toBeLessThan(20);
+  await test('requests', { method: 'DELETE' });
   const page = await harness.openApp();
   await expect.poll(() => cards(page).count()).toBe(20);
   expect(await page.title()).toBe('zivu');
@@ -110,8 +115,16 @@ it('loads the first 20 shipments for a visitor, then the next 20 at the end of t
   await page.screenshot({ path: 'test-results/app_home.png' });
 
   await scrollToEnd(page);
-  await expect.poll(() => cards(page).count()).toBe(40);
-  expect(await searches()).toEqual(['0 null null', '20 null null']);
+  await expect.poll(searches).toEqual(['0 null null', '20 null null']);
+  await expect.poll(() => cards(page).count()).toBeGreaterThan(20);
+  // The seed's last 6 close the list, whose end then shows the last of them.
+  await scrollToEnd(page);
+  await expect.poll(searches).toEqual(['0 null null', '20 null null', '40 null null']);
+  await scrollToEnd(page);
+  await expect.poll(() => cards(page).last().textContent()).toContain(lastPage.at(-1)?.name);
+  // Only the cards near the view are in the page.
+  expect(await cards(page).count()).toBeLessThan(20 + 20 + lastPage.length);
+  expect(await searches()).toHaveLength(3);
   // A visitor has the shipment list alone.
   expect(await page.locator('ion-segment-button').count()).toBe(0);
   await page.context().close();

@@ -11,12 +11,15 @@ export class ScrollController {
   private lastOffset = 0;
   private direction: ScrollDirection = 'idle';
 
-  /** The list's scrolling element, or null to let go of it. */
+  /**
+   * The list's scrolling element, or null to let go of it. A list's new element is at its top; the
+   * offset is not read from it here, which would force a layout while the list is first drawn.
+   */
   readonly attach = (element: HTMLElement | null): void => {
     if (element === this.element) return;
     this.element?.removeEventListener('scroll', this.onScroll);
     this.element = element;
-    this.lastOffset = element?.scrollTop ?? 0;
+    this.lastOffset = 0;
     this.direction = 'idle';
     element?.addEventListener('scroll', this.onScroll, { passive: true });
   };

@@ -6,6 +6,7 @@ import { setEnvironment } from '../app_constant';
 import { fakeAppConfigSeams } from '../fake_app_config';
 import { Site } from '../models/site';
 import type { PlatformName } from '../platform/device';
+import { afterNextFrame } from '../platform/frames';
 import { MemoryBackend } from '../platform/preferences';
 import { ScrollController } from '../platform/scroll_controller';
 import { FakeTransport, fakeProvider } from '../repositories/fake_transport';
@@ -36,7 +37,14 @@ beforeEach(() => {
 });
 afterEach(cleanupPage);
 
-function show(bloc: CityBloc, controller = new ScrollController(), platform: PlatformName = 'web') {
+/** Renders the bar and lets the frames pass after which an empty row slides out. */
+async function show(bloc: CityBloc, controller = new ScrollController(), platform: PlatformName = 'web') {
+  const shown = draw(bloc, controller, platform);
+  await act(() => new Promise<void>((resolve) => afterNextFrame(resolve)));
+  return shown;
+}
+
+function draw(bloc: CityBloc, controller = new ScrollController(), platform: PlatformName = 'web') {
   const bar = (filter: FilterWidget) => (
     <AppConfigWidget
       site={Site.PET}
@@ -56,19 +64,21 @@ const visible = () => row().getAttribute('data-visible');
 const scroll = (controller: ScrollController, offset: number) => act(() => controller.scrolledTo(offset));
 
 describe('FilterBar', () => {
-  it('slides an empty filter out of view when the list opens', () => {
-    show({ startCityCode: null });
+  it('slides an empty filter out of view when the list opens, from its place in the first frame', async () => {
+    draw({ startCityCode: null });
+    expect(visible()).toBe('true');
+    await act(() => new Promise<void>((resolve) => afterNextFrame(resolve)));
     expect(visible()).toBe('false');
     expect(row().className).toMatch(/out/);
   });
 
-  it('keeps a set filter in view', () => {
-    show({ startCityCode: '110000' });
+  it('keeps a set filter in view', async () => {
+    await show({ startCityCode: '110000' });
     expect(visible()).toBe('true');
   });
 
-  it('slides the row in toward the end of the list, and out toward the start while the filter is empty', () => {
-    const { controller } = show({ startCityCode: null });
+  it('slides the row in toward the end of the list, and out toward the start while the filter is empty', async () => {
+    const { controller } = await show({ startCityCode: null });
     scroll(controller, 120);
     expect(visible()).toBe('true');
     scroll(controller, 300);
@@ -79,9 +89,9 @@ describe('FilterBar', () => {
     expect(visible()).toBe('false');
   });
 
-  it('never slides a set filter out, reading the filter anew at every scroll', () => {
+  it('never slides a set filter out, reading the filter anew at every scroll', async () => {
     const bloc: CityBloc = { startCityCode: '110000' };
-    const { controller } = show(bloc);
+    const { controller } = await show(bloc);
     scroll(controller, 200);
     scroll(controller, 50);
     expect(visible()).toBe('true');
@@ -90,8 +100,8 @@ describe('FilterBar', () => {
     expect(visible()).toBe('false');
   });
 
-  it('moves nothing when the page rebuilds it with another filter, until the next scroll', () => {
-    const { controller, rebuild } = show({ startCityCode: null });
+  it('moves nothing when the page rebuilds it with another filter, until the next scroll', async () => {
+    const { controller, rebuild } = await show({ startCityCode: null });
     rebuild({ startCityCode: '310000' });
     expect(visible()).toBe('false');
     scroll(controller, 80);
@@ -99,8 +109,8 @@ describe('FilterBar', () => {
     expect(visible()).toBe('true');
   });
 
-  it('moves nothing when the list jumps without the user', () => {
-    const { controller } = show({ startCityCode: null });
+  it('moves nothing when the list jumps without the user', async () => {
+    const { controller } = await show({ startCityCode: null });
     act(() => controller.jumpTo(400));
     expect(visible()).toBe('false');
     scroll(controller, 500);
@@ -108,11 +118,11 @@ describe('FilterBar', () => {
     expect([visible(), controller.offset]).toEqual(['true', 0]);
   });
 
-  it("follows the scroll events of the list's element", () => {
+  it("follows the scroll events of the list's element", async () => {
     const controller = new ScrollController();
     const list = document.createElement('div');
     controller.attach(list);
-    show({ startCityCode: null }, controller);
+    await show({ startCityCode: null }, controller);
     act(() => {
       list.scrollTop = 64;
       list.dispatchEvent(new Event('scroll'));
@@ -125,9 +135,9 @@ describe('FilterBar', () => {
     expect(visible()).toBe('false');
   });
 
-  it('draws nothing before the WeChat SDK registration started, also with a filter set', () => {
+  it('draws nothing before the WeChat SDK registration started, also with a filter set', async () => {
     // On Android the registration waits for the agreement, which these preferences lack.
-    show({ startCityCode: '110000' }, new ScrollController(), 'android');
+    await show({ startCityCode: '110000' }, new ScrollController(), 'android');
     expect(screen.queryByText('出发城市')).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppConfig } from '../app_config';
+import { afterNextFrame } from '../platform/frames';
 import type { ScrollController } from '../platform/scroll_controller';
 import styles from './filter_bar.module.css';
 
@@ -34,14 +35,9 @@ export function FilterBar({ controller, filter }: FilterBarProps) {
   // Decided when the bar is made; only scrolling changes it afterwards.
   const [isVisible, setIsVisible] = useState(() => !filter.isEmpty);
   const visible = useRef(isVisible);
-  // The row starts in its place, so that an empty one is seen sliding out.
+  // The row is first drawn in its place, so that an empty one is seen sliding out.
   const [started, setStarted] = useState(false);
-  const row = useRef<HTMLDivElement>(null);
-
-  useLayoutEffect(() => {
-    row.current?.getBoundingClientRect();
-    setStarted(true);
-  }, []);
+  useEffect(() => afterNextFrame(() => setStarted(true)), []);
 
   useEffect(() => {
     let onScreen = true;
@@ -68,7 +64,7 @@ export function FilterBar({ controller, filter }: FilterBarProps) {
   const shown = !started || isVisible;
   return (
     <div className={styles.bar}>
-      <div ref={row} className={`${styles.row} ${shown ? '' : styles.out}`} data-visible={shown}>
+      <div className={`${styles.row} ${shown ? '' : styles.out}`} data-visible={shown}>
         {filter.build()}
       </div>
     </div>

@@ -1,6 +1,6 @@
-import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { swapHorizontal } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { useAppConfig } from '../../app_config';
 import { useBuildContext } from '../../blocs/bloc_provider';
 import type { ShipmentsBloc } from '../../blocs/shipments_bloc';
@@ -17,6 +17,9 @@ type Side = 'start' | 'end';
 const regionName = (code: string | null) => (code === null ? '' : (codeNames().get(code) ?? ''));
 
 const SHEET_TITLES: Readonly<Record<Side, string>> = { start: '选择出发城市', end: '选择目的城市' };
+
+// Loaded when the option first shows: members without a city code never need it.
+const SameCityBox = lazy(() => import('./same_city_box'));
 
 /** The shipment list's filter row: start and end city, their swap, and the same-city option. */
 export class ShipmentFilter extends FilterWidget<ShipmentsBloc> {
@@ -110,7 +113,9 @@ function ShipmentFilterRow({ bloc }: { bloc: ShipmentsBloc }) {
           className={checked ? styles.sameCityOn : styles.sameCity}
           onClick={() => onCityCode(!checked)}
         >
-          <IonCheckbox checked={checked} aria-hidden="true" className={styles.box} />
+          <Suspense fallback={<span className={styles.boxPlaceholder} />}>
+            <SameCityBox checked={checked} className={styles.box} />
+          </Suspense>
           同城宠物
         </button>
       )}

@@ -1,12 +1,5 @@
-import {
-  IonButton,
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { memo, useEffect, useRef } from 'react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { type AppConfig, useAppConfig } from '../../app_config';
 import { formatDateAgo } from '../../app_util';
 import { type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
@@ -19,8 +12,10 @@ import { requestReview } from '../../platform/in_app_review';
 import { ShipmentRepository } from '../../repositories/shipment_repository';
 import { cssColor } from '../../widgets/colors';
 import { FilterBar } from '../../widgets/filter_bar';
+import { lazyView, useLazyView } from '../../widgets/lazy_view';
 import { ShipmentRoute } from '../../widgets/shipment_route';
 import { ShipmentStatusLable } from '../../widgets/shipment_status_label';
+import { WindowedRows } from '../../widgets/windowed_rows';
 import { openBids, openFeedback, openOrder, openPublishForEdit, openShipmentDetail } from '../routes';
 import { showAlert, showConfirm } from '../util';
 import { ShipmentFilter } from './shipment_filter';
@@ -34,6 +29,9 @@ const TEXTS = {
 
 const log = (line: string) => console.log(line);
 
+// Loaded once the list showed its first state or was touched: a pull needs it only then.
+const pullToRefresh = lazyView(() => import('../../widgets/pull_to_refresh'));
+
 /** The shipments waiting for transport: the home page's tab "待运宠物". */
 export function ShipmentsPage() {
   const bloc = useBloc(ShipmentsBloc);
@@ -41,44 +39,66 @@ export function ShipmentsPage() {
   const config = useAppConfig();
   const snapshot = useStream(bloc.shipments);
   const content = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [pullable, setPullable] = useState(false);
 
   useEffect(() => {
-    // The filter bar follows the list's scroll position through the bloc's controller.
+    // The filter bar and the paging follow the list's scroll position through the bloc's controller.
+    let live = true;
     let element: HTMLElement | null = null;
-    void content.current?.getScrollElement().then((scroller) => {
-      element = scroller;
-      bloc.scrollController.attach(scroller);
+    void content.current?.getScrollElement().then((found) => {
+      if (!live) return;
+      element = found;
+      bloc.scrollController.attach(found);
+      setScroller(found);
     });
     return () => {
+      live = false;
       if (element) bloc.scrollController.attach(null);
     };
   }, [bloc]);
 
-  const onScroll = async () => {
-    const scroller = await content.current?.getScrollElement();
-    if (!scroller) return;
+  useEffect(() => {
+    const controller = bloc.scrollController;
     // The next page is asked for only at the very end of the list.
-    if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) void bloc.loadMore();
-  };
+    const onScroll = () => {
+      if (controller.offset >= controller.maxScrollExtent - 1) void bloc.loadMore();
+    };
+    controller.addListener(onScroll);
+    return () => controller.removeListener(onScroll);
+  }, [bloc]);
 
-  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await bloc.searchShipments();
-    event.detail.complete();
-  };
+  const shown = snapshot.state !== 'waiting';
+  useEffect(() => {
+    if (shown) setPullable(true);
+  }, [shown]);
+  const PullToRefresh = useLazyView(pullToRefresh, pullable);
+  // The messages ask for a pull: they show once it works.
+  const invitesPull = snapshot.state === 'error' || (snapshot.state === 'data' && snapshot.data.length === 0);
+
+  const onRefresh = () => bloc.searchShipments();
 
   const filtered = bloc.startCityCode !== null || bloc.endCityCode !== null;
+  const myId = bloc.myId;
+  const estimateRow = useCallback(
+    (row: ShipmentRow) =>
+      typeof row === 'string'
+        ? HEADING_HEIGHT
+        : row.listBy === myId && myId !== null
+          ? OWN_CARD_HEIGHT
+          : CARD_HEIGHT,
+    [myId],
+  );
 
   return (
     <div className={styles.page}>
       {/* A new filter each time the rows come, so that its fields show the bloc's codes. */}
       <FilterBar controller={bloc.scrollController} filter={new ShipmentFilter(bloc)} />
-      <IonContent ref={content} scrollEvents onIonScroll={() => void onScroll()} data-testid="shipment-list">
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
-          <IonRefresherContent />
-        </IonRefresher>
+      <IonContent ref={content} data-testid="shipment-list" onTouchStart={() => setPullable(true)}>
+        {PullToRefresh && <PullToRefresh onRefresh={onRefresh} />}
         {/* The filter bar covers the top of the list while a filter is set. */}
-        <div style={{ height: filtered ? 48 : 0 }} />
-        {snapshot.state === 'waiting' ? (
+        <div style={{ height: filtered ? FILTER_HEIGHT : 0 }} />
+        {snapshot.state === 'waiting' || (invitesPull && !PullToRefresh) ? (
           <div className={styles.centred}>
             <IonSpinner name="circular" />
           </div>
@@ -88,18 +108,23 @@ export function ShipmentsPage() {
           <MessageInCenterWidget message={TEXTS.empty} />
         ) : (
           <>
-            {chunksOf(snapshot.data).map((rows, index) => (
-              <RowChunk
-                // biome-ignore lint/suspicious/noArrayIndexKey: a chunk is the place of its rows in the list
-                key={index}
-                rows={rows}
-                statuses={statusesOf(rows)}
-                myId={bloc.myId}
-                bloc={bloc}
-                context={context}
-                config={config}
-              />
-            ))}
+            <WindowedRows
+              rows={snapshot.data}
+              rowKey={rowKey}
+              estimateSize={estimateRow}
+              scroller={scroller}
+              scrollMargin={filtered ? FILTER_HEIGHT : 0}
+              renderRow={(row) => (
+                <Row
+                  row={row}
+                  statuses={statusOf(row)}
+                  myId={myId}
+                  bloc={bloc}
+                  context={context}
+                  config={config}
+                />
+              )}
+            />
             <div className={styles.footer}>{bloc.loadingMore && <IonSpinner name="circular" />}</div>
           </>
         )}
@@ -108,45 +133,14 @@ export function ShipmentsPage() {
   );
 }
 
-const CHUNK = 20;
+const FILTER_HEIGHT = 48;
+// The heights the rows are drawn with, taken for rows not drawn yet.
+const HEADING_HEIGHT = 37;
+const CARD_HEIGHT = 74;
+const OWN_CARD_HEIGHT = 113;
 
-/** The rows in runs of twenty, as the pages came. */
-function chunksOf(rows: readonly ShipmentRow[]): ShipmentRow[][] {
-  const chunks: ShipmentRow[][] = [];
-  for (let start = 0; start < rows.length; start += CHUNK) chunks.push(rows.slice(start, start + CHUNK));
-  return chunks;
-}
-
-/** What of a chunk's shipments an action can change in place. */
-const statusesOf = (rows: readonly ShipmentRow[]) =>
-  rows.map((row) => (typeof row === 'string' ? '' : `${row.status}${row.paid}`)).join();
-
-interface ChunkProps extends Omit<RowProps, 'row'> {
-  rows: readonly ShipmentRow[];
-  statuses: string;
-}
-
-const sameChunk = (before: ChunkProps, after: ChunkProps) =>
-  before.rows.length === after.rows.length &&
-  before.rows.every((row, index) => row === after.rows[index]) &&
-  before.statuses === after.statuses &&
-  before.myId === after.myId &&
-  before.bloc === after.bloc &&
-  before.context === after.context &&
-  before.config === after.config;
-
-// A chunk already shown is drawn again only when one of its rows changed, and a chunk out of sight
-// is neither laid out nor painted, so that appending a page costs the same at the fiftieth page as
-// at the second.
-const RowChunk = memo(function RowChunk({ rows, statuses: _, ...props }: ChunkProps) {
-  return (
-    <div className={styles.chunk}>
-      {rows.map((row) => (
-        <Row key={rowKey(row)} row={row} {...props} />
-      ))}
-    </div>
-  );
-}, sameChunk);
+/** What of a shipment an action can change in place. */
+const statusOf = (row: ShipmentRow) => (typeof row === 'string' ? '' : `${row.status}${row.paid}`);
 
 const rowKey = (row: ShipmentRow) => (typeof row === 'string' ? `heading ${row}` : `shipment ${row.id}`);
 
@@ -158,10 +152,12 @@ interface RowProps {
   config: AppConfig | null;
 }
 
-function Row({ row, ...props }: RowProps) {
+// A row already drawn is drawn again only when it changed, so that appending a page costs the same
+// at the fiftieth page as at the second.
+const Row = memo(function Row({ row, statuses: _, ...props }: RowProps & { statuses: string }) {
   if (typeof row === 'string') return <div className={styles.heading}>{row}</div>;
   return <ShipmentCard shipment={row} {...props} />;
-}
+});
 
 function ShipmentCard({
   shipment,

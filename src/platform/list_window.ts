@@ -1,0 +1,139 @@
+import type { Rect, Virtualizer } from '@tanstack/virtual-core';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+
+type Core = typeof import('@tanstack/virtual-core');
+
+// The windowing code is not needed for the first rows: it loads once a list has rows, and until it
+// came every row is drawn.
+let loadedCore: Core | null = null;
+let coreLoad: Promise<Core> | null = null;
+const loadCore = () =>
+  (coreLoad ??= import('@tanstack/virtual-core').then((core) => {
+    loadedCore = core;
+    return core;
+  }));
+
+export interface ListWindowOptions {
+  count: number;
+  /** The element that scrolls the list, once it is known. */
+  scroller: HTMLElement | null;
+  /** Where the list's first row starts in the scroller's content. */
+  scrollMargin: number;
+  /** A row's height before it was drawn. */
+  estimateSize: (index: number) => number;
+  getItemKey: (index: number) => string;
+  /** Rows drawn beyond each edge of the view. */
+  overscan: number;
+}
+
+export interface ListWindow {
+  /** The indexes of the rows to draw, in order. */
+  indexes: readonly number[];
+  /** The height of the rows left out before the drawn ones, and after them. */
+  before: number;
+  after: number;
+  /** The ref of each drawn row's element, which carries the row's index as `data-index`. */
+  measure: (element: HTMLElement | null) => void;
+}
+
+const noMeasure = () => undefined;
+
+/**
+ * The rows of a long list that are in or near the view of its scroller, with the space of the others,
+ * so that a list of a thousand rows holds only a few dozen in the document.
+ */
+export function useListWindow(options: ListWindowOptions): ListWindow {
+  const [, rerender] = useReducer((count: number) => count + 1, 0);
+  const [core, setCore] = useState(loadedCore);
+  const hasRows = options.count > 0;
+  useEffect(() => {
+    if (core || !hasRows) return;
+    let live = true;
+    void loadCore().then((loaded) => {
+      if (live) setCore(loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, [core, hasRows]);
+
+  // A measure from a row's ref runs inside React's commit, where a synchronous render is refused.
+  const measuring = useRef(false);
+  const made = useRef<Virtualizer<HTMLElement, HTMLElement> | null>(null);
+  const resolved = core && {
+    count: options.count,
+    getScrollElement: () => options.scroller,
+    estimateSize: options.estimateSize,
+    getItemKey: options.getItemKey,
+    overscan: options.overscan,
+    scrollMargin: options.scrollMargin,
+    // The list may have been scrolled before the windowing came.
+    initialOffset: () => options.scroller?.scrollTop ?? 0,
+    scrollToFn: core.elementScroll,
+    observeElementOffset: core.observeElementOffset,
+    // A hidden list (a page or tab below another) measures 0: it keeps the sizes it had when shown.
+    observeElementRect: (instance: Virtualizer<HTMLElement, HTMLElement>, report: (rect: Rect) => void) =>
+      core.observeElementRect(instance, (rect) => {
+        if (rect.height > 0) report(rect);
+      }),
+    measureElement: (
+      element: HTMLElement,
+      entry: ResizeObserverEntry | undefined,
+      instance: Virtualizer<HTMLElement, HTMLElement>,
+    ) => {
+      const size = core.measureElement(element, entry, instance);
+      if (size > 0) return size;
+      const index = instance.indexFromElement(element);
+      return instance.measurementsCache[index]?.size ?? options.estimateSize(index);
+    },
+    onChange: (_: unknown, sync: boolean) => {
+      if (sync && !measuring.current) flushSync(rerender);
+      else rerender();
+    },
+  };
+  if (core && resolved && !made.current) {
+    const virtualizer = new core.Virtualizer<HTMLElement, HTMLElement>(resolved);
+    const measureElement = virtualizer.measureElement;
+    virtualizer.measureElement = (element) => {
+      measuring.current = true;
+      try {
+        measureElement(element);
+      } finally {
+        measuring.current = false;
+      }
+    };
+    made.current = virtualizer;
+  }
+  const virtualizer = made.current;
+  if (virtualizer && resolved) virtualizer.setOptions(resolved);
+
+  useLayoutEffect(() => virtualizer?._didMount(), [virtualizer]);
+  useLayoutEffect(() => {
+    virtualizer?._willUpdate();
+  });
+
+  // Until the scroller is attached, which is when the rows drawn so far are measured, all are drawn.
+  if (!virtualizer?.scrollElement) {
+    return {
+      indexes: allIndexes(options.count),
+      before: 0,
+      after: 0,
+      measure: virtualizer?.measureElement ?? noMeasure,
+    };
+  }
+  const items = virtualizer.getVirtualItems();
+  const first = items[0];
+  const last = items.at(-1);
+  const margin = options.scrollMargin;
+  return {
+    indexes: items.map((item) => item.index),
+    before: first ? first.start - margin : 0,
+    after: last ? Math.max(0, virtualizer.getTotalSize() - (last.end - margin)) : 0,
+    measure: virtualizer.measureElement,
+  };
+}
+
+function allIndexes(count: number): number[] {
+  return Array.from({ length: count }, (_, index) => index);
+}
