@@ -286,7 +286,13 @@ it.each([
   await openShipment(page, '荷兰猪2只 测试');
   await page.getByRole('button', { name: '我来托运' }).tap();
   await expect.poll(() => dialogText(page)).toBe(text);
-  expect(await alertButton(page, action).isVisible()).toBe(true);
+  await alertButton(page, action).tap();
+  if (action === '去认证') {
+    await expect.poll(() => topPage(page).getByText('用户认证').first().isVisible()).toBe(true);
+    await page.screenshot({ path: 'test-results/identity_from_gate.png' });
+  } else {
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+  }
   await page.context().close();
 });
 

@@ -62,55 +62,57 @@ export function TextField({
       <label className={styles.label} htmlFor={id}>
         {label}
       </label>
-      {lines ? (
-        <textarea
-          ref={textAreaRef}
-          id={id}
-          rows={lines}
-          className={styles.input}
-          value={value}
-          aria-invalid={Boolean(error)}
-          aria-describedby={error ? `${id}-error` : undefined}
-          onChange={(event) => {
-            setFilled(event.target.value !== '');
-            onInput?.(event.target.value);
-          }}
-          onFocus={() => {
-            setFocused(true);
-            onFocus?.();
-          }}
-          onBlur={() => {
-            setFocused(false);
-            onBlur?.();
-          }}
-        />
-      ) : (
-        <input
-          {...input}
-          ref={element}
-          id={id}
-          className={`${styles.input} ${suffix ? styles.withSuffix : ''}`}
-          value={value}
-          aria-invalid={Boolean(error)}
-          aria-describedby={error ? `${id}-error` : undefined}
-          onChange={(event) => {
-            setFilled(event.target.value !== '');
-            onInput?.(event.target.value);
-          }}
-          onFocus={() => {
-            setFocused(true);
-            onFocus?.();
-          }}
-          onBlur={() => {
-            setFocused(false);
-            onBlur?.();
-          }}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') onEnter?.();
-          }}
-        />
-      )}
-      {suffix && <span className={styles.suffix}>{suffix}</span>}
+      <div className={styles.box}>
+        {lines ? (
+          <textarea
+            ref={textAreaRef}
+            id={id}
+            rows={lines}
+            className={styles.input}
+            value={value}
+            aria-invalid={Boolean(error)}
+            aria-describedby={error ? `${id}-error` : undefined}
+            onChange={(event) => {
+              setFilled(event.target.value !== '');
+              onInput?.(event.target.value);
+            }}
+            onFocus={() => {
+              setFocused(true);
+              onFocus?.();
+            }}
+            onBlur={() => {
+              setFocused(false);
+              onBlur?.();
+            }}
+          />
+        ) : (
+          <input
+            {...input}
+            ref={element}
+            id={id}
+            className={`${styles.input} ${suffix ? styles.withSuffix : ''}`}
+            value={value}
+            aria-invalid={Boolean(error)}
+            aria-describedby={error ? `${id}-error` : undefined}
+            onChange={(event) => {
+              setFilled(event.target.value !== '');
+              onInput?.(event.target.value);
+            }}
+            onFocus={() => {
+              setFocused(true);
+              onFocus?.();
+            }}
+            onBlur={() => {
+              setFocused(false);
+              onBlur?.();
+            }}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') onEnter?.();
+            }}
+          />
+        )}
+        {suffix && <span className={styles.suffix}>{suffix}</span>}
+      </div>
       {error ? (
         <div id={`${id}-error`} className={styles.error} role="alert">
           {error}

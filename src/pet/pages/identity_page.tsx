@@ -1,4 +1,4 @@
-import { IonButton, IonChip, IonContent, IonInput, IonItem, IonList, IonPage } from '@ionic/react';
+import { IonButton, IonChip, IonContent, IonInput, IonList, IonPage } from '@ionic/react';
 import { type CSSProperties, type ReactNode, type Ref, useRef, useState } from 'react';
 import { type AppConfig, useAppConfig } from '../../app_config';
 import { intParse, isCardId } from '../../app_util';
@@ -318,10 +318,8 @@ function Field({
 }: FieldProps) {
   const [first] = useState(initial);
   return (
-    <IonItem lines="full" className={styles.row}>
-      <span slot="start" className={short ? `${styles.label} ${styles.shortLabel}` : styles.label}>
-        {label}
-      </span>
+    <div className={styles.row}>
+      <span className={short ? `${styles.label} ${styles.shortLabel}` : styles.label}>{label}</span>
       <IonInput
         ref={inputRef}
         aria-label={label.replace('：', '')}
@@ -334,7 +332,7 @@ function Field({
         }}
         onIonFocus={onFocus}
       />
-    </IonItem>
+    </div>
   );
 }
 
@@ -458,10 +456,8 @@ function DriverIdentityInfo({ bloc }: { bloc: IdentityBloc }) {
         }}
         enterKeyHint="done"
       />
-      <IonItem lines="full" className={styles.row}>
-        <span slot="start" className={`${styles.label} ${styles.shortLabel}`}>
-          轿车牌号：
-        </span>
+      <div className={styles.row}>
+        <span className={`${styles.label} ${styles.shortLabel}`}>轿车牌号：</span>
         <div className={styles.plate}>
           <PlateInput
             value={driver?.carNumber ?? null}
@@ -470,7 +466,7 @@ function DriverIdentityInfo({ bloc }: { bloc: IdentityBloc }) {
             }}
           />
         </div>
-      </IonItem>
+      </div>
     </IonList>
   );
 }

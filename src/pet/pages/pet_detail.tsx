@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { arrowForward, close, shareSocialOutline } from 'ionicons/icons';
+import { arrowForward } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { AppConfig, useAppConfig } from '../../app_config';
 import { formatCurrency, formatDateYmd } from '../../app_util';
@@ -19,6 +19,7 @@ import { presentModal } from '../../platform/overlays';
 import { wxPayOutcome } from '../../platform/wechat';
 import { deliveryPlace, pickupPlace, regionName } from '../../shipment_address';
 import { AreaPicker } from '../../widgets/area_picker';
+import { CloseIcon, ShareIcon } from '../../widgets/line_icons';
 import { myPage } from '../gate_pages';
 import { carrierGuidePage, openBids, openOrder, openPlaceBid } from '../routes';
 import {
@@ -143,7 +144,7 @@ export function PetDetailPage() {
         title={shipment.name}
         actions={
           <IonButton aria-label={TEXTS.share} onClick={() => bloc.share()}>
-            <IonIcon slot="icon-only" icon={shareSocialOutline} />
+            <ShareIcon slot="icon-only" />
           </IonButton>
         }
       />
@@ -352,7 +353,7 @@ function MarginDialog({
       <div className={styles.dialogTitle}>
         <h2>{title}</h2>
         <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
-          <IonIcon icon={close} />
+          <CloseIcon />
         </button>
       </div>
       {children}

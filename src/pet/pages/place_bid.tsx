@@ -1,5 +1,4 @@
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { checkmark } from 'ionicons/icons';
+import { IonButton, IonCheckbox, IonContent, IonPage } from '@ionic/react';
 import { useMemo, useRef, useState } from 'react';
 import { useAppConfig } from '../../app_config';
 import { formatCurrency, getEnumName } from '../../app_util';
@@ -9,6 +8,7 @@ import { useStream } from '../../blocs/use_stream';
 import type { Shipment } from '../../models/shipment';
 import { TransportType } from '../../models/transport_type';
 import { TruckType } from '../../models/truck_type';
+import { CheckIcon } from '../../widgets/line_icons';
 import { ShipmentRoute } from '../../widgets/shipment_route';
 import { TagChoiceChip } from '../../widgets/tag_choice_chip';
 import { TextField } from '../../widgets/text_field';
@@ -131,7 +131,7 @@ export function PlaceBidPage() {
         title={TEXTS.title}
         actions={
           <IonButton aria-label={TEXTS.submit} onClick={() => void placeBid()}>
-            <IonIcon slot="icon-only" icon={checkmark} />
+            <CheckIcon slot="icon-only" />
           </IonButton>
         }
       />
