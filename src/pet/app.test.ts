@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../app_config';
 import { setEnvironment } from '../app_constant';
 import { FakeBackButton } from '../platform/back_button';
@@ -58,6 +58,11 @@ describe('a push message', () => {
 });
 
 describe('the named route', () => {
+  // The detail page's chunk is compiled once up front, so that the walk waits only for the page.
+  beforeAll(async () => {
+    await import('./pages/pet_detail');
+  }, 60_000);
+
   it('opens the detail page of the shipment id it is given, which loads that shipment', async () => {
     setEnvironment({ VITE_API_HOST: 'https://api.zivu.test' });
     const transport = new FakeTransport();

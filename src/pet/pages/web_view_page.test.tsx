@@ -15,6 +15,8 @@ let webView: FakeWebView;
 beforeAll(async () => {
   startIonic({ animated: false });
   await loadOverlays();
+  // The detail page that a message opens is compiled up front, so that the walk waits only for it.
+  await import('./pet_detail');
 }, 60_000);
 
 beforeEach(() => {
