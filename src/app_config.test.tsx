@@ -446,7 +446,7 @@ describe('the server parameters', () => {
     answers['/rest/v1/pets/params'] = { status: 503 };
     const config = await started('web');
     expect(config.params).toEqual({});
-    expect(log.some((line) => line.startsWith('Uncaught asynchronous error'))).toBe(true);
+    expect(log).toContain('Uncaught asynchronous error: HttpError 503: 网络错误');
   });
 });
 

@@ -30,6 +30,7 @@ import { type PlatformName, platformName } from './platform/device';
 import { channelName, type NativeHost, openMethodChannel } from './platform/native_host';
 import { openPreferences, type PreferenceStore } from './platform/preferences';
 import { type WeChat, weChat } from './platform/wechat';
+import { failureLogText } from './repositories/http_error';
 import { HttpProvider } from './repositories/http_provider';
 import { MemberRepository } from './repositories/member_repository';
 import { ShipmentRepository } from './repositories/shipment_repository';
@@ -80,10 +81,6 @@ export interface AppConfigOptions {
   site: Site;
   wxAppId: string;
   universalLink: string;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 const marginDepositField = integer();
@@ -168,7 +165,7 @@ export class AppConfig {
         this.showedCarrierGuide = (await store.getBool(SHOWED_CARRIER_GUIDE_KEY)) === true;
         this.cityCodeChosen = this.cityCode !== null;
       },
-      (error: unknown) => this.seams.log(`Reading the preferences failed: ${errorText(error)}`),
+      (error: unknown) => this.seams.log(`Reading the preferences failed: ${failureLogText(error)}`),
     );
   }
 
@@ -234,7 +231,7 @@ export class AppConfig {
         if (!deviceId) return;
         memberRepository
           .registerDevice(deviceId, appType)
-          .catch((error: unknown) => seams.log(`Registering the device failed: ${errorText(error)}`));
+          .catch((error: unknown) => seams.log(`Registering the device failed: ${failureLogText(error)}`));
       }),
     );
     if (value.type === MemberType.Driver) {
@@ -245,7 +242,7 @@ export class AppConfig {
       );
       if (this.cityCode === null) {
         this.refreshCityCode().catch((error: unknown) =>
-          seams.log(`Refreshing the city code failed: ${errorText(error)}`),
+          seams.log(`Refreshing the city code failed: ${failureLogText(error)}`),
         );
       }
     }
@@ -287,7 +284,7 @@ export class AppConfig {
     if (adcode === null) return null;
     this.memberRepository
       .updateLocation(adcode)
-      .catch((error: unknown) => this.seams.log(`Reporting the location failed: ${errorText(error)}`));
+      .catch((error: unknown) => this.seams.log(`Reporting the location failed: ${failureLogText(error)}`));
     const cityCode = await this.shipmentRepository.getCityCode(adcode);
     this.cityCode = cityCode;
     return cityCode;
@@ -358,7 +355,7 @@ export class AppConfig {
 
   // Background work has no handler of its own: its failure is logged and changes nothing.
   private background(work: Promise<unknown>): void {
-    work.catch((error: unknown) => this.seams.log(`Uncaught asynchronous error: ${errorText(error)}`));
+    work.catch((error: unknown) => this.seams.log(`Uncaught asynchronous error: ${failureLogText(error)}`));
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HttpError } from './http_error';
+import { failureLogText, HttpError } from './http_error';
 
 describe('HttpError', () => {
   it.each([
@@ -15,5 +15,23 @@ describe('HttpError', () => {
     const error = new HttpError(status, message);
     expect(String(error)).toBe(text);
     expect(error.statusCode).toBe(status);
+  });
+});
+
+describe('a failure in the log', () => {
+  it.each([
+    ['a status with its text', new HttpError(503), 'HttpError 503: 网络错误'],
+    ['a status with the answer’s text', new HttpError(409, '手机号已注册'), 'HttpError 409: 手机号已注册'],
+    ['a status without a text', new HttpError(418), 'HttpError 418'],
+    ['another failure by its name', new TypeError('Failed to fetch'), 'TypeError: Failed to fetch'],
+    [
+      'an address without its query',
+      new Error('GET https://api.zivu.test/rest/license?token=secret-1&x=1 failed'),
+      'Error: GET https://api.zivu.test/rest/license?… failed',
+    ],
+    ['no bearer token', new Error('sent Bearer secret-2 twice'), 'Error: sent Bearer … twice'],
+    ['a value that is no failure', 'gone', 'gone'],
+  ])('names %s', (_, error, text) => {
+    expect(failureLogText(error)).toBe(text);
   });
 });

@@ -23,3 +23,18 @@ export class HttpError extends Error {
     return STATUS_TEXTS[this.statusCode] ?? `请求失败（${this.statusCode}）`;
   }
 }
+
+/**
+ * How a failure reads in the log: an HttpError by its status and text, anything else by its name and
+ * message. A query, where the service's token travels, and a bearer token are left out.
+ */
+export function failureLogText(error: unknown): string {
+  let text: string;
+  if (error instanceof HttpError) {
+    const said = error.message || STATUS_TEXTS[error.statusCode] || '';
+    text = said ? `HttpError ${error.statusCode}: ${said}` : `HttpError ${error.statusCode}`;
+  } else {
+    text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  }
+  return text.replace(/(\bhttps?:\/\/[^\s?#]*)\?[^\s#]*/gi, '$1?…').replace(/\b(Bearer)\s+\S+/gi, '$1 …');
+}
