@@ -1,7 +1,14 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { AppNavigator, NavigatorView, type Overlay, PageRoute, RouteObserver } from '../platform/navigator';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  AppNavigator,
+  NavigatorView,
+  type Overlay,
+  PageRoute,
+  RouteObserver,
+  routeObserver,
+} from '../platform/navigator';
 import { BlocBase, BlocProvider, type RouteAware, useBloc } from './bloc_provider';
 import { StreamController } from './stream_controller';
 import { useStream } from './use_stream';
@@ -99,16 +106,23 @@ describe('the loading overlay', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 
-  it('follows a bloc initialised again after it was disposed', async () => {
+  it('keeps the loading of a disposed bloc unpublished, and shows it once initialised again', async () => {
     const bloc = new PlainBloc();
     const { navigator } = start();
     act(() => void navigator.push(page(bloc)));
+    const closed = bloc.loadingController;
+    const published: unknown[] = [];
+    closed.stream.subscribe((event) => published.push(event));
     act(() => void navigator.pop());
-    expect(bloc.loadingController.isClosed).toBe(true);
-    expect(() => bloc.showLoading()).not.toThrow();
+    expect(closed.isClosed).toBe(true);
+    bloc.showLoading();
+    await afterDelivery();
+    expect(bloc.loading).toBe(true);
+    expect(published).toEqual([]);
 
     act(() => void navigator.push(page(bloc)));
     expect(bloc.loadingController.isClosed).toBe(false);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
     act(() => bloc.hideLoading());
     act(() => bloc.showLoading());
     await afterDelivery();
@@ -191,11 +205,19 @@ describe('the lifecycle of a bloc', () => {
     expect(second.calls).toEqual(['initState', 'didPush', 'dispose']);
   });
 
-  it('forwards nothing to a bloc that does not watch routes', () => {
+  it('forwards nothing to a bloc that does not watch routes: its provider never listens', () => {
+    const subscribe = vi.spyOn(routeObserver, 'subscribe');
     const { navigator } = start();
+    const watching = new RecordingBloc();
     act(() => void navigator.push(page(new PlainBloc())));
+    expect(subscribe).not.toHaveBeenCalled();
+    act(() => void navigator.push(page(watching)));
+    expect(subscribe.mock.calls.map(([, route]) => route)).toEqual([navigator.topPage]);
     act(() => void navigator.pushPage(() => <p>上层</p>));
-    expect(() => act(() => void navigator.pop())).not.toThrow();
+    act(() => void navigator.pop());
+    act(() => void navigator.pop());
+    expect(watching.calls).toEqual(['initState', 'didPush', 'didPopNext', 'dispose']);
+    subscribe.mockRestore();
   });
 });
 

@@ -165,8 +165,9 @@ function ProviderState({ bloc, children }: { bloc: BlocBase; children: ReactNode
     [],
   );
 
+  // A bloc of a class that watches no routes is told nothing, so its provider does not listen.
   useLayoutEffect(() => {
-    routeObserver.subscribe(listener, route);
+    if (isRouteAware(current.current)) routeObserver.subscribe(listener, route);
   }, [listener, route]);
 
   useLayoutEffect(

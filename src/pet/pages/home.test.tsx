@@ -123,13 +123,13 @@ afterEach(cleanupPage);
 
 describe('the tabs', () => {
   it.each([
-    ['a visitor', null, []],
-    ['a shipper', MemberType.Shipper, []],
-    ['a pet shop', MemberType.Company, []],
-    ['an administrator', MemberType.Broker, []],
-    ['a carrier', MemberType.Carrier, ['待运宠物', '专线市场', '我的报价', '我的接单']],
-    ['a driver', MemberType.Driver, ['待运宠物', '专线市场', '我的报价', '我的接单']],
-  ])('%s sees the tabs %j, and the shipment tab’s buttons', async (_, type, tabs) => {
+    ['a visitor', [], null],
+    ['a shipper', [], MemberType.Shipper],
+    ['a pet shop', [], MemberType.Company],
+    ['an administrator', [], MemberType.Broker],
+    ['a carrier', ['待运宠物', '专线市场', '我的报价', '我的接单'], MemberType.Carrier],
+    ['a driver', ['待运宠物', '专线市场', '我的报价', '我的接单'], MemberType.Driver],
+  ])('%s sees the tabs %j, and the shipment tab’s buttons', async (_, tabs, type) => {
     await showHome(type === null ? null : member(type));
     // The tab bar loads from its own chunk.
     await vi.waitFor(() => expect(tabTitles()).toEqual(tabs));
