@@ -391,6 +391,48 @@ it('brings a carrier back to the list as it was left, scrolled and without a new
   await page.context().close();
 });
 
+it('keeps the place in a long list on the return from a shipment’s page and from another tab', async () => {
+  const { token } = signedInAs('Carrier');
+  const page = await openSignedIn(token);
+  await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+  await scrollToEnd(page);
+  await expect.poll(async () => (await searches()).length).toBe(2);
+  await expect.poll(() => cards(page).count()).toBeGreaterThan(20);
+  // Well into the second page, where the first cards have left the page.
+  await page.evaluate(async () => {
+    const content = document.querySelector('[data-testid="shipment-list"]') as HTMLIonContentElement;
+    (await content.getScrollElement()).scrollTop = 1800;
+  });
+  // The cards in view, each with its distance from the top of the screen.
+  const inView = () =>
+    cards(page).evaluateAll((all) =>
+      all
+        .map((card) => ({ text: card.textContent, top: Math.round(card.getBoundingClientRect().top) }))
+        .filter(({ top }) => top > 0 && top < innerHeight),
+    );
+  await expect.poll(async () => (await inView()).length).toBeGreaterThan(3);
+  const before = await inView();
+  const searched = await searches();
+
+  const middle = before[Math.floor(before.length / 2)];
+  await cards(page)
+    .filter({ hasText: middle?.text ?? '' })
+    .getByRole('button')
+    .first()
+    .tap();
+  await expect.poll(() => page.getByTestId('shipment-name').isVisible()).toBe(true);
+  await page.getByRole('button', { name: '返回' }).last().tap();
+  await expect.poll(() => page.getByTestId('shipment-name').isVisible()).toBe(false);
+  await expect.poll(inView).toEqual(before);
+
+  await page.locator('ion-segment-button', { hasText: '专线市场' }).tap();
+  await expect.poll(() => page.getByText('专线市场：建设中').isVisible()).toBe(true);
+  await page.locator('ion-segment-button', { hasText: '待运宠物' }).tap();
+  await expect.poll(inView).toEqual(before);
+  expect(await searches()).toEqual(searched);
+  await page.context().close();
+});
+
 it('opens the menu over the page with both entries in reach, and closes it with a tap beside it', async () => {
   const { token } = signedInAs('Carrier');
   const page = await openSignedIn(token);
