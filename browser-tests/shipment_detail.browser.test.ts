@@ -388,6 +388,30 @@ it('lets a driver without margin outside his city set the city once, and then bi
   await page.context().close();
 });
 
+it('offers a premium driver who set his city the margin instead of the city', async () => {
+  Object.assign(state().companies.get(540) ?? {}, { margin: 0, premium: true });
+  newest(21019, '荷兰猪2只 测试');
+  const page = await openApp('13701234561', {
+    preferences: { showedCarrierGuide: 'true', cityCode: '440100' },
+  });
+  await openShipment(page, '荷兰猪2只 测试');
+  await page.getByRole('button', { name: '我来托运' }).tap();
+  const dialog = page.getByRole('dialog', { name: '司机报价提示' });
+  await expect.poll(() => dialog.isVisible()).toBe(true);
+  expect(lines(await dialog.innerText())).toEqual([
+    '司机报价提示',
+    '司机只能同城接单',
+    '当前城市：广州',
+    '缴纳保证金开通全国报价',
+    '保证金数额：¥1,000',
+    '保证金可随时联系客服退还',
+    '缴纳保证金',
+  ]);
+  await dialog.getByRole('button', { name: '关闭' }).tap();
+  await expect.poll(() => dialog.count()).toBe(0);
+  await page.context().close();
+});
+
 it('shares a shipment as a mini-program card through WeChat', async () => {
   const shipment = newest(21019, '荷兰猪2只 测试');
   const page = await openApp(null);
@@ -438,14 +462,38 @@ it('lets the owner reject a bid with a reason, which turns its chip red without 
   expect(state().bids.get(Number(rejected[0]?.split('/')[4]))?.status).toBe('DECLINED_PRICE_TOO_HIGH');
   expect(loads()).toBe(loaded);
 
+  const second = bids.nth(1);
+  await second.getByRole('button', { name: '发消息' }).tap();
+  await expect
+    .poll(() => paths('GET').some((path) => path.startsWith('/rest/v1/conversations/start/')))
+    .toBe(true);
+  const conversation = () =>
+    [...state().conversations.values()].find(
+      (each) => each.shipment === shipment.id && each.member === memberOf('13912345678'),
+    );
+  await expect.poll(() => conversation()?.title ?? null).not.toBeNull();
+  await expect.poll(() => topPage(page).locator('ion-title').innerText()).toBe(conversation()?.title);
+  await topPage(page).getByRole('button', { name: '返回' }).tap();
+  await expect.poll(() => loads()).toBe(loaded + 1);
   await bids.nth(1).getByRole('button', { name: '接受' }).tap();
   await expect.poll(() => topPage(page).getByText('接受报价：建设中').isVisible()).toBe(true);
   await page.context().close();
 
+  // Another shipper is no owner of this shipment: every action is refused.
   const other = await openApp('13912345601');
   await openShipment(other, '暹罗猫一只 测试');
   await other.getByRole('button', { name: '查看报价' }).last().tap();
-  await topPage(other).getByTestId('bid-card').nth(1).getByRole('button', { name: '拒绝' }).tap();
-  await expect.poll(() => dialogText(other)).toBe('货主才可以拒绝报价！');
+  const card = topPage(other).getByTestId('bid-card').nth(1);
+  for (const [button, refusal] of [
+    ['拒绝', '货主才可以拒绝报价！'],
+    ['接受', '货主才可以接受报价！'],
+    ['发消息', '货主才可以给轿车托运公司发消息！'],
+  ] as const) {
+    await card.getByRole('button', { name: button }).tap();
+    await expect.poll(() => dialogText(other)).toBe(refusal);
+    await alertButton(other, '关闭').tap();
+    await expect.poll(() => other.locator('ion-alert').count()).toBe(0);
+  }
+  expect(paths('GET').filter((path) => /\/reject\/|\/accept$/.test(path))).toHaveLength(1);
   await other.context().close();
 });
