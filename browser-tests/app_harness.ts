@@ -32,6 +32,7 @@ export async function startAppHarness({ marketSize = 0 } = {}): Promise<AppHarne
     VITE_PET_SITE: `http://localhost:${service.port}`,
     // Another origin than the service's, as in a real deployment.
     VITE_AMAP_HOST: `http://localhost:${service.port}/amap`,
+    VITE_MAPBOX_HOST: `http://localhost:${service.port}/mapbox`,
     // The stand-in's object store, whose buckets answer under localhost.
     VITE_OSS_ENDPOINT: `http://localhost:${service.port}`,
     // The harness's dev server set development mode for the whole process; the build is the real one.

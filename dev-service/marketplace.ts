@@ -5,7 +5,6 @@ import { Book } from '../src/models/book';
 import { Contact } from '../src/models/contact';
 import { Feedback } from '../src/models/feedback';
 import { FeedbackReply } from '../src/models/feedback_reply';
-import { isJsonObject, parseJson } from '../src/models/json_util';
 import { PetShipLine } from '../src/models/pet_ship_line';
 import { QuoteResult } from '../src/models/quote_result';
 import { formatReal } from '../src/models/record';
@@ -27,7 +26,6 @@ import {
   sendText,
   startPage,
 } from './answers';
-import { fixtureText } from './fixtures';
 import { orderOf } from './market';
 import { wxpayFields } from './members';
 import type { ServiceState } from './state';
@@ -659,13 +657,4 @@ export function marketRoutes(app: Hono, state: ServiceState): void {
           },
     ),
   );
-  app.get('/amap/v3/assistant/inputtips', (c) => {
-    const keywords = c.req.query('keywords') ?? '';
-    const answer = parseJson(fixtureText('amap_tips.json'));
-    if (!isJsonObject(answer) || !Array.isArray(answer.tips))
-      return c.json({ status: '1', count: '0', tips: [] });
-    // Tips whose name holds the typed text; every tip for a text that none holds.
-    const matching = answer.tips.filter((tip) => isJsonObject(tip) && String(tip.name).includes(keywords));
-    return sendJson(c, { ...answer, tips: matching.length ? matching : answer.tips });
-  });
 }

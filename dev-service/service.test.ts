@@ -651,3 +651,56 @@ describe('the hooks of the tests', () => {
     expect((await call('/rest/v1/pets/active')).status).toBe(401);
   });
 });
+
+describe('the place services', () => {
+  const { app } = createService();
+  const tipNames = async (query: Record<string, string>) => {
+    const answer = await app.request(`/amap/v3/assistant/inputtips?${new URLSearchParams(query)}`);
+    const json = (await answer.json()) as { tips: { name: string }[] };
+    return json.tips.map((tip) => tip.name);
+  };
+
+  it.each([
+    [
+      'the typed text within a municipality',
+      { keywords: '三里屯', city: '110105', citylimit: 'true' },
+      ['三里屯太古里'],
+    ],
+    [
+      'every tip of the city for no text',
+      { keywords: '', city: '310115', citylimit: 'true' },
+      ['陆家嘴中心', '静安寺'],
+    ],
+    [
+      'nothing for a text that no tip of the city holds',
+      { keywords: '三里屯', city: '440100', citylimit: 'true' },
+      [],
+    ],
+    ['every city without the city limit', { keywords: '公园' }, ['深圳湾公园']],
+  ])('tips: %s', async (_, query, names) => {
+    expect(await tipNames(query)).toEqual(names);
+  });
+
+  const geocode = (search: string, query: Record<string, string>) =>
+    app.request(
+      `/mapbox/geocoding/v5/mapbox.places/${encodeURIComponent(search)}.json?${new URLSearchParams(query)}`,
+    );
+  const placeNames = async (search: string, query: Record<string, string>) =>
+    ((await (await geocode(search, query)).json()) as { features: { place_name: string }[] }).features.map(
+      (feature) => feature.place_name,
+    );
+  const token = { access_token: 'dev-mapbox-token', types: 'place' };
+
+  it.each([
+    ['a Chinese name in its country', '纽约', { country: 'US' }, ['美国纽约州纽约']],
+    ['the start of an English name', 'new', { country: 'us' }, ['美国纽约州纽约', '美国新泽西州纽瓦克']],
+    ['nothing of another country', '纽约', { country: 'JP' }, []],
+    ['at most the limit', '纽', { country: 'US', limit: '1' }, ['美国纽约州纽约']],
+  ])('geocoding: %s', async (_, search, query, names) => {
+    expect(await placeNames(search, { ...token, ...query })).toEqual(names);
+  });
+
+  it('refuses geocoding with another token', async () => {
+    expect((await geocode('纽约', { access_token: 'other' })).status).toBe(401);
+  });
+});

@@ -5,6 +5,7 @@ import { cors } from 'hono/cors';
 import { memberIdOf, refuse } from './answers';
 import { marketRoutes } from './marketplace';
 import { memberRoutes } from './members';
+import { placeRoutes } from './places';
 import { sitePageRoutes } from './site_pages';
 import {
   failPath,
@@ -169,6 +170,7 @@ export function createService(state: ServiceState = seed()) {
 
   memberRoutes(app, state);
   marketRoutes(app, state);
+  placeRoutes(app);
   uploadRoutes(app, state);
   sitePageRoutes(app);
 

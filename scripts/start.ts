@@ -23,6 +23,7 @@ if (servicePort !== 8787) {
     process.env[name] ??= service;
   }
   process.env.VITE_AMAP_HOST ??= `http://127.0.0.1:${servicePort}/amap`;
+  process.env.VITE_MAPBOX_HOST ??= `http://127.0.0.1:${servicePort}/mapbox`;
 }
 
 await build({ logLevel: 'warn' });

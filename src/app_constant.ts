@@ -13,6 +13,9 @@ export let OSS_ENDPOINT: string;
 
 export let AMAP_HOST: string;
 export let AMAP_KEY: string;
+/** The geocoding service that finds places abroad, and its access token. */
+export let MAPBOX_HOST: string;
+export let MAPBOX_TOKEN: string;
 
 /** The WeChat application identifier. */
 export let WX_APP_ID: string;
@@ -64,6 +67,9 @@ export function setEnvironment(env: Environment = import.meta.env): void {
   // Another origin than the service's, so that AMap calls never carry the member's token.
   AMAP_HOST = setting(env, 'VITE_AMAP_HOST', 'http://127.0.0.1:8787/amap');
   AMAP_KEY = setting(env, 'VITE_AMAP_KEY', 'dev-amap-key');
+  // Another origin than the service's as well: the geocoding token is the only credential it gets.
+  MAPBOX_HOST = setting(env, 'VITE_MAPBOX_HOST', 'http://127.0.0.1:8787/mapbox');
+  MAPBOX_TOKEN = setting(env, 'VITE_MAPBOX_TOKEN', 'dev-mapbox-token');
   WX_APP_ID = setting(env, 'VITE_WX_APP_ID', 'wxdev000000000000');
   WEB_DOMAIN = setting(env, 'VITE_WEB_DOMAIN', 'localhost');
   SERVICE_PHONE = setting(env, 'VITE_SERVICE_PHONE', '4000000000');

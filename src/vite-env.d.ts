@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_CAMPAIGN?: string;
   readonly VITE_AMAP_HOST?: string;
   readonly VITE_AMAP_KEY?: string;
+  readonly VITE_MAPBOX_HOST?: string;
+  readonly VITE_MAPBOX_TOKEN?: string;
   readonly VITE_WX_APP_ID?: string;
   readonly VITE_WEB_DOMAIN?: string;
   readonly VITE_SERVICE_PHONE?: string;

@@ -5,6 +5,7 @@ import type { Company } from '../models/company';
 import type { Conversation } from '../models/conversation';
 import type { Member } from '../models/member';
 import { Pet, type Shipment } from '../models/shipment';
+import type { Tip } from '../models/tip';
 import { type AppNavigator, PageRoute } from '../platform/navigator';
 import { MemberRepository } from '../repositories/member_repository';
 import { myPage } from './gate_pages';
@@ -81,6 +82,9 @@ export function petWithId(id: number): Pet {
   pet.id = id;
   return pet;
 }
+const publishRoute = lazyRoute(() => import('./pages/publish'));
+const myShipmentsRoute = lazyRoute(() => import('./pages/my_shipments'));
+const addressSearchRoute = lazyRoute(() => import('./pages/address_search'));
 
 /** The detail page of a shipment, over a new bloc; the shipment may hold only its id. */
 export function shipmentDetailRoute(shipment: Shipment | number): PageRoute {
@@ -138,6 +142,37 @@ export function openPlaceBid(
   return navigator.push(placeBidRoute({ shipment, isDriver }));
 }
 
+/**
+ * The publish form for the member (none for a visitor): a new pet, or `shipment` pre-filled, such as
+ * a quote's route. The opener waits for `AppConfig.getMember` first.
+ */
+export function openPublish(
+  navigator: AppNavigator,
+  member: Member | null,
+  shipment?: Pet,
+): Promise<unknown> {
+  return navigator.push(publishRoute({ member, shipment }));
+}
+
+/** The publish form in edit mode, for a shipment as the service's edit call answered it. */
+export function openPublishForEdit(
+  navigator: AppNavigator,
+  shipment: Pet,
+  member: Member | null = null,
+): Promise<unknown> {
+  return navigator.push(publishRoute({ member, shipment }));
+}
+
+/** The member's own pets; each opening loads them anew. */
+export function openMyPets(navigator: AppNavigator): Promise<unknown> {
+  return navigator.push(myShipmentsRoute({}));
+}
+
+/** The address search within a Chinese region; gives the chosen tip, or none when left. */
+export function openAddressSearch(navigator: AppNavigator, regionCode: number): Promise<Tip | undefined> {
+  return navigator.push(addressSearchRoute({ regionCode })) as Promise<Tip | undefined>;
+}
+
 /** The in-app web page of an address, with a title in its bar. */
 export function openWebView(navigator: AppNavigator, title: string, url: string): Promise<unknown> {
   return navigator.push(webViewRoute({ title, url }));
@@ -146,12 +181,9 @@ export function openWebView(navigator: AppNavigator, title: string, url: string)
 // Until their screens are built, these pages open a placeholder with their title.
 const placeholderRoute = lazyRoute<{ title: string }>(() => import('./pages/placeholder'));
 
-export const openPublish = (navigator: AppNavigator) => navigator.push(placeholderRoute({ title: '发布' }));
 export const openQuote = (navigator: AppNavigator) => navigator.push(placeholderRoute({ title: '询价' }));
 export const openShipLinePublish = (navigator: AppNavigator) =>
   navigator.push(placeholderRoute({ title: '发布专线' }));
-export const openPublishForEdit = (navigator: AppNavigator, _shipment: Shipment) =>
-  navigator.push(placeholderRoute({ title: '修改信息' }));
 export const openOrder = (navigator: AppNavigator, _shipment: Shipment) =>
   navigator.push(placeholderRoute({ title: '定单' }));
 export const openFeedback = (navigator: AppNavigator, _shipment: Shipment) =>
@@ -162,6 +194,9 @@ export const openAcceptBid = (
   _bid: BidDetail,
   _company: Company,
 ) => navigator.push(placeholderRoute({ title: '接受报价' }));
+/** Withdrawing a shipment's review from my pets. */
+export const openCancelFeedback = (navigator: AppNavigator, _shipment: Shipment) =>
+  navigator.push(placeholderRoute({ title: '取消点评' }));
 
 export const openAboutUs = (navigator: AppNavigator) => navigator.push(aboutUsRoute({}));
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { PetShipLineType } from '../models/pet_ship_line';
 import { PetType } from '../models/shipment';
-import { breeds, formatCarNumber, formatShipLineDate, getBreedSuggestions } from './util';
+import { breeds, getBreedSuggestions } from './breeds';
+import { formatCarNumber, formatShipLineDate } from './util';
 
 describe('getBreedSuggestions', () => {
   it.each([

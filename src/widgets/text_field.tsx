@@ -3,17 +3,23 @@ import styles from './text_field.module.css';
 
 export interface TextFieldProps {
   /** The label, such as "手机号*": in the field while it is empty, above it once it holds text or the focus. */
-  label: string;
+  label?: string;
   type?: 'text' | 'tel' | 'password' | 'number';
-  inputMode?: 'text' | 'tel' | 'numeric' | 'decimal';
+  inputMode?: 'text' | 'tel' | 'numeric' | 'decimal' | 'none';
   enterKeyHint?: 'next' | 'done' | 'go' | 'send';
+  /** The hint inside an empty field without a label. */
+  placeholder?: string;
+  /** A field that the user does not type in, such as one that opens a picker. */
+  readOnly?: boolean;
+  /** The field's name for assistive technology when it has no label. */
+  ariaLabel?: string;
   autoComplete?: string;
   /** The text of a controlled field; a field without it keeps its own text. */
   value?: string;
   /** The field's message, shown under it in the error colour. */
   error?: string | null;
   /** The grey line under the field while it has no error. */
-  helper?: string;
+  helper?: ReactNode;
   /** Shown at the field's right end, such as a unit. */
   suffix?: ReactNode;
   /** Makes the field a text area of this many lines. */
@@ -44,6 +50,7 @@ export function TextField({
   suffix,
   lines,
   textAreaRef,
+  ariaLabel,
   ...input
 }: TextFieldProps) {
   const id = useId();
@@ -59,9 +66,11 @@ export function TextField({
       data-invalid={Boolean(error)}
       data-floating={floating}
     >
-      <label className={styles.label} htmlFor={id}>
-        {label}
-      </label>
+      {label && (
+        <label className={styles.label} htmlFor={id}>
+          {label}
+        </label>
+      )}
       <div className={styles.box}>
         {lines ? (
           <textarea
@@ -70,6 +79,7 @@ export function TextField({
             rows={lines}
             className={styles.input}
             value={value}
+            aria-label={ariaLabel}
             aria-invalid={Boolean(error)}
             aria-describedby={error ? `${id}-error` : undefined}
             onChange={(event) => {
@@ -92,6 +102,7 @@ export function TextField({
             id={id}
             className={`${styles.input} ${suffix ? styles.withSuffix : ''}`}
             value={value}
+            aria-label={ariaLabel}
             aria-invalid={Boolean(error)}
             aria-describedby={error ? `${id}-error` : undefined}
             onChange={(event) => {

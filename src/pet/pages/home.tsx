@@ -47,8 +47,8 @@ const hasTabs = (config: AppConfig | null) => {
 };
 
 async function _goPublish(context: BuildContext, config: AppConfig | null): Promise<void> {
-  await config?.getMember();
-  await openPublish(context.navigator);
+  const member = (await config?.getMember()) ?? null;
+  await openPublish(context.navigator, member);
 }
 
 const log = (line: string) => console.log(line);

@@ -1,11 +1,30 @@
-// PLACEHOLDER of the member's own page, which the gates open until the member page is built.
-import { useBloc } from '../../blocs/bloc_provider';
+// PLACEHOLDER of the member's own page, which the gates open until the member page is built; it
+// already leads to the member's pets.
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useAppConfig } from '../../app_config';
+import { useBloc, useBuildContext } from '../../blocs/bloc_provider';
 import { MyBloc } from '../../blocs/my_bloc';
-import { type PageKey, usePageKey } from '../util';
-import { PlaceholderPage } from './placeholder';
+import { openMyPets } from '../routes';
+import { goLogin, type PageKey, usePageKey } from '../util';
+import { PageBar } from './page_bar';
 
 export function MyPage({ pageKey }: { pageKey: PageKey }) {
   useBloc(MyBloc);
   usePageKey(pageKey);
-  return <PlaceholderPage title="我的" />;
+  const context = useBuildContext();
+  const config = useAppConfig();
+  return (
+    <IonPage>
+      <PageBar title="我的" />
+      <IonContent className="ion-padding">
+        <p data-testid="placeholder">我的：建设中</p>
+        <IonButton
+          fill="clear"
+          onClick={() => (config?.member ? void openMyPets(context.navigator) : goLogin(context))}
+        >
+          我的宠物
+        </IonButton>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,0 +1,129 @@
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useState } from 'react';
+import { AppConfig } from '../../app_config';
+import { formatDateAgo } from '../../app_util';
+import { BlocProvider, type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
+import { MyShipmentsBloc } from '../../blocs/my_shipments_bloc';
+import { useStream } from '../../blocs/use_stream';
+import type { Shipment } from '../../models/shipment';
+import { MessageInCenterWidget } from '../../pages/my_feedbacks';
+import { ShipmentRoute } from '../../widgets/shipment_route';
+import { ShipmentStatusLable } from '../../widgets/shipment_status_label';
+import { openCancelFeedback, openPublish, openShipmentDetail } from '../routes';
+import styles from './my_shipments.module.css';
+import { PageBar } from './page_bar';
+
+const TEXTS = {
+  title: '我的宠物',
+  publish: '发布',
+  empty: '没有宠物托运信息',
+  cancelFeedback: '取消点评',
+} as const;
+
+/** Opens the publish form for a new pet and loads the list again once the form is closed. */
+async function _publish(context: BuildContext, bloc: MyShipmentsBloc): Promise<void> {
+  const member = (await AppConfig.of(context)?.getMember()) ?? null;
+  await openPublish(context.navigator, member);
+  void bloc.refreshMyShipments();
+}
+
+/** The member's own pet shipments. */
+export function MyShipmentsPage() {
+  const bloc = useBloc(MyShipmentsBloc);
+  const context = useBuildContext();
+  return (
+    <IonPage>
+      <PageBar
+        title={TEXTS.title}
+        actions={
+          <IonButton className={styles.publish} onClick={() => void _publish(context, bloc)}>
+            {TEXTS.publish}
+          </IonButton>
+        }
+      />
+      <IonContent>{_buildShipmentList(bloc, context)}</IonContent>
+    </IonPage>
+  );
+}
+
+function _buildShipmentList(bloc: MyShipmentsBloc, context: BuildContext) {
+  return <ShipmentList bloc={bloc} context={context} />;
+}
+
+function ShipmentList({ bloc, context }: { bloc: MyShipmentsBloc; context: BuildContext }) {
+  const snapshot = useStream(bloc.shipments);
+  if (snapshot.state === 'waiting') {
+    return (
+      <div className={styles.centred}>
+        <IonSpinner name="circular" />
+      </div>
+    );
+  }
+  if (snapshot.state === 'error') return <MessageInCenterWidget message={String(snapshot.error)} />;
+  if (snapshot.data.length === 0) return <MessageInCenterWidget message={TEXTS.empty} />;
+  return (
+    <div>
+      {snapshot.data.map((shipment) => (
+        <ShipmentItem key={shipment.id ?? 0} shipment={shipment} context={context} />
+      ))}
+    </div>
+  );
+}
+
+function ShipmentItem({ shipment, context }: { shipment: Shipment; context: BuildContext }) {
+  const bids = shipment.bidNumber;
+  return (
+    <article className={styles.item} data-testid="my-shipment">
+      {/* The detail's result is not read and the list is not reloaded on return. */}
+      <button
+        type="button"
+        className={styles.tap}
+        onClick={() => void openShipmentDetail(context.navigator, shipment)}
+      >
+        <div className={styles.titleRow}>
+          <span className={styles.name}>{shipment.name ?? ''}</span>
+          {bids != null && bids !== 0 ? (
+            <span className={styles.bids} data-testid="bid-count">
+              {bids}
+            </span>
+          ) : (
+            <span className={styles.noBids} />
+          )}
+          <span className={styles.spacer} />
+          <ShipmentStatusLable shipment={shipment} />
+        </div>
+        <div className={styles.routeRow}>
+          <ShipmentRoute
+            startCity={shipment.startCity}
+            startCounty={shipment.startCounty}
+            endCity={shipment.endCity}
+            endCounty={shipment.endCounty}
+          />
+          {shipment.createDate && <span className={styles.ago}>{formatDateAgo(shipment.createDate)}</span>}
+        </div>
+      </button>
+      {shipment.feedback != null && (
+        <div className={styles.actions}>
+          <IonButton
+            fill="clear"
+            size="small"
+            className={styles.cancelFeedback}
+            onClick={() => void openCancelFeedback(context.navigator, shipment)}
+          >
+            {TEXTS.cancelFeedback}
+          </IonButton>
+        </div>
+      )}
+    </article>
+  );
+}
+
+/** The route's content: a new bloc, which loads the member's shipments at once, and the page. */
+export default function MyShipmentsRoute() {
+  const [bloc] = useState(() => new MyShipmentsBloc());
+  return (
+    <BlocProvider bloc={bloc}>
+      <MyShipmentsPage />
+    </BlocProvider>
+  );
+}
