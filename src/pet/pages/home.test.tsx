@@ -235,12 +235,14 @@ describe('the unread badge', () => {
 });
 
 describe('a visitor’s buttons', () => {
-  it('"发布" opens the page "发布"', async () => {
+  it('"发布" opens the publish form "发布宠物"', async () => {
     const { navigator } = await showHome(null);
     fireEvent.click(button('发布') as HTMLElement);
     await vi.waitFor(() => expect(navigator.stack).toHaveLength(2));
     await vi.waitFor(() =>
-      expect([...document.querySelectorAll('ion-title')].map((each) => each.textContent)).toContain('发布'),
+      expect([...document.querySelectorAll('ion-title')].map((each) => each.textContent)).toContain(
+        '发布宠物',
+      ),
     );
   });
 
