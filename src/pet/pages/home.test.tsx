@@ -97,9 +97,9 @@ async function signIn(next: Member | null) {
   await settle();
 }
 
-// The login page's chunk, compiled before the message button's test waits for it.
+// The login page's and the publish form's chunks, compiled before the buttons' tests wait for them.
 beforeAll(async () => {
-  await import('./login_page');
+  await Promise.all([import('./login_page'), import('./publish')]);
 }, 60_000);
 
 beforeEach(() => {
