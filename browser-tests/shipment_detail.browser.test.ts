@@ -384,7 +384,13 @@ it('lets a driver without margin outside his city set the city once, and then bi
 
   await page.getByRole('button', { name: '我来托运' }).tap();
   await expect.poll(() => topPage(page).getByText('报价*').isVisible()).toBe(true);
-  expect(await topPage(page).getByRole('checkbox', { name: '私家车' }).isChecked()).toBe(true);
+  const form = topPage(page);
+  expect(await form.getByRole('checkbox', { name: '私家车' }).isChecked()).toBe(true);
+  // Another transport than trucking has no private car; trucking again offers it unticked.
+  await form.getByRole('combobox').selectOption({ label: '火车运' });
+  await expect.poll(() => form.getByRole('checkbox', { name: '私家车' }).count()).toBe(0);
+  await form.getByRole('combobox').selectOption({ label: '汽运' });
+  await expect.poll(() => form.getByRole('checkbox', { name: '私家车' }).isChecked()).toBe(false);
   await page.context().close();
 });
 

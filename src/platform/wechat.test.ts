@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { readWxAnswer, sameWxAnswer, type WeChatPlugin, type WxAnswer, weChatOver } from './wechat';
+import {
+  readWxAnswer,
+  sameWxAnswer,
+  type WeChatPlugin,
+  type WxAnswer,
+  weChatOver,
+  wxPaymentOf,
+  wxPayOutcome,
+} from './wechat';
 
 /** A plugin that records the calls and lets the test send host answers. */
 function fakePlugin() {
@@ -106,5 +114,47 @@ describe('sharing a mini-program card', () => {
       thumbnail: '/images/mini_app.jpg',
     });
     expect(calls.at(-1)).toMatchObject({ release: true, withShareTicket: false, compressThumbnail: true });
+  });
+});
+
+describe('a payment', () => {
+  const fields = {
+    appId: 'wxa',
+    partnerId: '1900',
+    prepayId: 'wx-pre',
+    pkg: 'Sign=WXPay',
+    nonceStr: 'n0',
+    timeStamp: '1718157600',
+    paySign: 's1',
+  };
+
+  it('takes the seven prepared fields, the time stamp as an integer', () => {
+    expect(wxPaymentOf(fields)).toEqual({
+      appId: 'wxa',
+      partnerId: '1900',
+      prepayId: 'wx-pre',
+      packageValue: 'Sign=WXPay',
+      nonceStr: 'n0',
+      timeStamp: 1718157600,
+      sign: 's1',
+    });
+  });
+
+  it.each([
+    ['a missing field', { ...fields, paySign: undefined }],
+    ['a field that is no text', { ...fields, prepayId: 7 }],
+    ['a time stamp with a fraction', { ...fields, timeStamp: '1718157600.5' }],
+    ['a negative time stamp', { ...fields, timeStamp: '-1' }],
+  ])('is refused for %s', (_case, prepared) => {
+    expect(() => wxPaymentOf(prepared)).toThrow(TypeError);
+  });
+
+  it.each([
+    [0, 'paid'],
+    [-2, 'canceled'],
+    [-1, 'failed'],
+    [1, 'failed'],
+  ] as const)('answered %i was %s', (code, outcome) => {
+    expect(wxPayOutcome(code)).toBe(outcome);
   });
 });
