@@ -280,7 +280,9 @@ describe('the gates', () => {
       ]);
       tap(alert, '去认证');
       // The page comes from its own chunk.
-      await vi.waitFor(() => expect(document.querySelector('ion-title')?.textContent).toBe('用户认证'));
+      await vi.waitFor(() => expect(document.querySelector('ion-title')?.textContent).toBe('用户认证'), {
+        timeout: 4000,
+      });
       expect(created.map((bloc) => [bloc.memberType, bloc.allowTypeChoice])).toEqual([[type, choice]]);
       initState.mockRestore();
     },
