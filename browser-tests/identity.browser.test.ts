@@ -117,7 +117,7 @@ async function pickPhoto(page: Page, tile: string, name: string): Promise<void> 
   await expect.poll(() => sheet.count()).toBe(0);
 }
 
-it('verifies a pet shop as a transport company: each missing field in turn, a refused photo, then the review', async () => {
+it('verifies a pet shop as a transport company: each missing field in turn, a refused photo and a taken name, then the review', async () => {
   // A pet shop that never sent a licence.
   harness.service.licenses.delete(3201);
   const { page, token } = await openSignedIn('13812340001');
@@ -134,6 +134,12 @@ it('verifies a pet shop as a transport company: each missing field in turn, a re
     [
       '所在城市不能为空',
       async () => {
+        // "Next" on the company name opens the city picker; closed without a pick, the city stays empty.
+        await field(page, '公司名称').press('Enter');
+        await expect.poll(() => page.getByText('选择公司所在城市').isVisible()).toBe(true);
+        await page.getByRole('button', { name: '关闭', exact: true }).tap();
+        await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+        expect(await field(page, '所在城市').inputValue()).toBe('');
         await field(page, '所在城市').tap();
         await expect.poll(() => page.getByText('选择公司所在城市').isVisible()).toBe(true);
         await page.screenshot({ path: 'test-results/identity_city.png' });
@@ -172,6 +178,13 @@ it('verifies a pet shop as a transport company: each missing field in turn, a re
     'POST /rest/license/image COMPANY_LICENSE',
     'POST /rest/license/image COMPANY_CERT',
   ]);
+  await test('requests', { method: 'DELETE' });
+
+  // Another company's name is taken.
+  await field(page, '公司名称').fill('北京安途宠物托运有限公司');
+  expect(await submit(page)).toBe('公司名称已被其它用户注册，有疑问请联系Zelvo客服！');
+  expect(await submitted()).toEqual(['PUT /rest/v1/companies']);
+  await field(page, '公司名称').fill('萌宠之家宠物托运');
   await test('requests', { method: 'DELETE' });
 
   expect(await submit(page)).toBe('已成功提交审核！');
