@@ -366,18 +366,30 @@ it('lets a driver without margin outside his city set the city once, and then bi
     '设置所在城市',
   ]);
   await page.screenshot({ path: 'test-results/driver_dialog.png' });
-  await dialog.getByRole('button', { name: '设置所在城市' }).tap();
-  await expect
-    .poll(() => dialogText(page))
-    .toBe('每个司机只有一次设置所在城市的机会，设置成功后不可再修改。');
-  await alertButton(page, '设置').tap();
+  const oneChance = '每个司机只有一次设置所在城市的机会，设置成功后不可再修改。';
   const sheet = page.locator('ion-modal.zivu-area-sheet');
-  await expect.poll(() => sheet.getByText('选择所在城市').isVisible()).toBe(true);
   const cell = (name: string) => sheet.getByRole('tabpanel').getByRole('button', { name, exact: true });
-  // The picker opens at the driver's located city; its first tab holds the provinces.
-  await sheet.getByRole('tab').first().tap();
-  await cell('湖北').tap();
-  await cell('武汉').tap();
+  const setCity = async () => {
+    await page
+      .getByRole('dialog', { name: '司机报价提示' })
+      .getByRole('button', { name: '设置所在城市' })
+      .tap();
+    await expect.poll(() => dialogText(page)).toBe(oneChance);
+    await alertButton(page, '设置').tap();
+    await expect.poll(() => sheet.getByText('选择所在城市').isVisible()).toBe(true);
+    // The picker opens at the driver's located city; its first tab holds the provinces.
+    await sheet.getByRole('tab').first().tap();
+    await cell('湖北').tap();
+    await cell('武汉').tap();
+  };
+
+  // A refused city keeps the offer to set it.
+  failPath(state(), { path: '/rest/v1/drivers/location/*', status: 409, times: 1 });
+  await setCity();
+  await expect.poll(() => snackbarText(page)).toBe(oneChance);
+  await page.getByRole('button', { name: '我来托运' }).tap();
+  await expect.poll(() => dialog.isVisible()).toBe(true);
+  await setCity();
   await expect.poll(() => snackbarText(page)).toBe('已设置所在城市为：武汉');
   expect(paths('GET')).toContain('/rest/v1/drivers/location/420100');
   expect(state().drivers.get(3301)?.city).toBe(420100);
