@@ -335,3 +335,55 @@ it('lists the member’s own pets, and reloads them after the publish form was c
   await expect.poll(async () => (await sent('GET', '/rest/v1/pets')).length).toBe(1);
   await page.context().close();
 });
+
+it('empties the breed with another pet type, keeps an address for the same region, and asks a visitor to agree', async () => {
+  const page = await harness.openApp();
+  await openForm(page);
+  // Without a city there is no address to add.
+  await page.getByRole('button', { name: '添加详细地址' }).first().tap();
+  expect(await page.getByLabel('查找地址').count()).toBe(0);
+
+  await field(page, '宠物品种*').fill('金毛');
+  await page.getByRole('button', { name: '金毛寻回犬', exact: true }).tap();
+  await page.getByLabel('宠物种类', { exact: true }).selectOption({ label: '宠物猫' });
+  await expect.poll(() => field(page, '宠物品种*').inputValue()).toBe('');
+  // Cats have no breed list: the typed text is the one suggestion.
+  await field(page, '宠物品种*').fill('布偶');
+  await expect.poll(() => page.getByRole('button', { name: '布偶', exact: true }).isVisible()).toBe(true);
+  await page.getByRole('button', { name: '布偶', exact: true }).tap();
+
+  await pickRegion(page, '出发城市*', ['广东', '广州', '天河']);
+  await page.getByRole('button', { name: '添加详细地址' }).first().tap();
+  await page.getByLabel('查找地址').fill('天河城');
+  await page.getByTestId('address-tip').filter({ hasText: '天河城' }).tap();
+  await expect.poll(() => page.getByText('天河路208号(天河城)').isVisible()).toBe(true);
+  // The sheet opens on the districts of the chosen city.
+  await pickRegion(page, '出发城市*', ['天河']);
+  expect(await page.getByText('天河路208号(天河城)').isVisible()).toBe(true);
+  await pickRegion(page, '出发城市*', ['越秀']);
+  await expect.poll(() => page.getByText('天河路208号(天河城)').count()).toBe(0);
+
+  await pickRegion(page, '目的城市*', ['北京', '海淀']);
+  await field(page, '宠物名字*').fill('团子');
+  await field(page, '重量(公斤)*').fill('5');
+  await fillContact(page, '何先生', '13987654321');
+  await page.getByRole('checkbox', { name: '同意用户协议' }).tap();
+  await publishButton(page).tap();
+  await expect.poll(() => page.getByText('请选择我已阅读并同意《用户协议》').isVisible()).toBe(true);
+  expect(await sent('POST', '/rest/v1/members')).toEqual([]);
+  expect(await petsSent('POST')).toEqual([]);
+  await page.context().close();
+});
+
+it('asks no agreement of a visitor on Android', async () => {
+  const page = await harness.newPage();
+  await page.addInitScript(() => {
+    Object.assign(window, { CapacitorCustomPlatform: { name: 'android', plugins: {} } });
+    localStorage.setItem('CapacitorStorage.agreement', 'true');
+  });
+  await page.goto(harness.appAddress);
+  await openForm(page);
+  await expect.poll(() => field(page, '联系电话*').isVisible()).toBe(true);
+  expect(await page.getByText('我已阅读并同意').count()).toBe(0);
+  await page.context().close();
+});

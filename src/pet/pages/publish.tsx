@@ -374,6 +374,7 @@ export function PublishPage() {
             <span>宠物种类:</span>
             <select
               className={styles.select}
+              aria-label="宠物种类"
               value={pet.petType ?? ''}
               onChange={(event) => changeType(event.target.value as PetType)}
             >
