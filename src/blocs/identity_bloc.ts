@@ -131,7 +131,10 @@ export class IdentityBloc extends BlocBase implements RouteAware {
     super.dispose();
   }
 
-  /** Selects a type and loads its records, once per bloc. */
+  /**
+   * Selects a type and loads its records, once per bloc. One at a time: the loading overlay takes no
+   * tap on another chip until the load has ended.
+   */
   async setType(type: MemberType): Promise<void> {
     this.memberType = type;
     this.showLoading();
@@ -176,7 +179,10 @@ export class IdentityBloc extends BlocBase implements RouteAware {
     return image !== undefined && this.license[image.field] != null;
   }
 
-  /** Saves the company and its licence, then sends the picked licence photos. */
+  /**
+   * Saves the company and its licence, then sends the picked licence photos. Each request waits for
+   * the one before; the loading overlay holds the page meanwhile.
+   */
   async reviewCompany(appConfig: AppConfig): Promise<void> {
     const member = signedIn(appConfig);
     const company = this.company ?? new Company();
@@ -254,7 +260,7 @@ export class IdentityBloc extends BlocBase implements RouteAware {
     console.log(`Uploaded ${type}`);
   }
 
-  /** Saves the driver, uploads the picked photos under its id, then updates it. */
+  /** Saves the driver, uploads the picked photos under its id, then updates it, each step in turn. */
   async reviewDriver(appConfig: AppConfig): Promise<void> {
     const member = signedIn(appConfig);
     const driver = this.driver ?? new Driver();
