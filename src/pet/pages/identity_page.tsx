@@ -321,6 +321,7 @@ function Field({
     <div className={styles.row}>
       <span className={short ? `${styles.label} ${styles.shortLabel}` : styles.label}>{label}</span>
       <IonInput
+        className={styles.input}
         ref={inputRef}
         aria-label={label.replace('：', '')}
         value={value ?? first}
