@@ -281,3 +281,45 @@ it('opens the about page from the menu, the agreement and privacy pages from it,
   await expect.poll(() => page.getByTestId('shipment-name').textContent()).toBe(shipment?.name);
   await page.context().close();
 });
+
+it('offers the quoting guide at the bidding gate until it was read, and then goes on to the bid form, also after a reload', async () => {
+  const shipment = harness.service.shipments.get(21019);
+  if (!shipment) throw new Error('No shipment 21019');
+  // The newest shipment, first in the list.
+  Object.assign(shipment, { name: '荷兰猪2只 须知', createDate: new Date(harness.service.now + 60_000) });
+  const { access_token } = signIn(harness.service, '13601234567');
+  const page = await harness.newPage();
+  await page.addInitScript(
+    (stored) => localStorage.setItem('CapacitorStorage.access.token', stored),
+    access_token,
+  );
+  await page.goto(harness.appAddress);
+  const openShipment = async () => {
+    await page
+      .locator('[data-testid="shipment-card"]', { hasText: '荷兰猪2只 须知' })
+      .first()
+      .locator('button')
+      .first()
+      .tap();
+    await expect.poll(() => page.getByTestId('shipment-name').textContent()).toBe('荷兰猪2只 须知');
+  };
+  const topPage = () => page.locator('.zivu-page:not([hidden])').last();
+
+  await openShipment();
+  await page.getByRole('button', { name: '我来托运' }).tap();
+  await expect
+    .poll(() => page.getByText('还未阅读报价须知，请仔细阅读报价须知后再报价！').isVisible())
+    .toBe(true);
+  await page.getByRole('button', { name: '现在阅读' }).tap();
+  await expect.poll(() => topPage().getByText('宠物托运报价须知：').isVisible()).toBe(true);
+  expect(await topPage().locator('ion-title').textContent()).toBe('报价须知');
+  await page.screenshot({ path: 'test-results/carrier_guide.png' });
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.showedCarrierGuide'))).toBe('true');
+
+  await page.reload();
+  await openShipment();
+  await page.getByRole('button', { name: '我来托运' }).tap();
+  await expect.poll(() => topPage().getByLabel('报价*').isVisible()).toBe(true);
+  expect(await page.getByText('还未阅读报价须知，请仔细阅读报价须知后再报价！').count()).toBe(0);
+  await page.context().close();
+});
