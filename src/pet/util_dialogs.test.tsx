@@ -35,8 +35,8 @@ let config: AppConfig;
 
 beforeAll(async () => {
   startIonic({ animated: false });
-  // The login page's chunk too, compiled before the gates' tests wait for it.
-  await Promise.all([loadOverlays(), import('./pages/login_page')]);
+  // The gates' pages too, compiled before their tests wait for them.
+  await Promise.all([loadOverlays(), import('./pages/login_page'), import('./pages/identity_page')]);
 }, 60_000);
 
 function appConfig(): AppConfig {
