@@ -123,6 +123,13 @@ it('publishes a signed-in shipper’s pet with addresses from the tips, and list
   await page.getByTestId('address-tip').filter({ hasText: '三里屯太古里' }).tap();
   await expect.poll(() => page.getByText('三里屯路19号(三里屯太古里)').isVisible()).toBe(true);
   await pickRegion(page, '目的城市*', ['上海', '浦东新']);
+  // A text that no tip holds is offered as the address itself.
+  await page.getByRole('button', { name: '添加详细地址' }).last().tap();
+  await page.getByLabel('查找地址').fill('世纪大道100号');
+  const typed = page.getByTestId('address-tip');
+  await expect.poll(() => typed.allInnerTexts()).toEqual(['世纪大道100号\n世纪大道100号']);
+  await typed.tap();
+  await expect.poll(() => page.getByText('世纪大道100号', { exact: true }).isVisible()).toBe(true);
   await page.screenshot({ path: 'test-results/publish_form.png', fullPage: true });
 
   await publishButton(page).tap();
@@ -140,7 +147,7 @@ it('publishes a signed-in shipper’s pet with addresses from the tips, and list
     endCity: 310000,
     endCounty: 310115,
     pickupAddress: '三里屯路19号(三里屯太古里)',
-    deliveryAddress: null,
+    deliveryAddress: '世纪大道100号',
   });
   expect(pet.contact).toMatchObject({ name: '陈小姐', phone: '13912345678' });
   expect(headers.campaign).toBe('APP');
@@ -327,6 +334,9 @@ it('lists the member’s own pets, and reloads them after the publish form was c
       .toBe(String(withBids.bidNumber));
   }
   await page.screenshot({ path: 'test-results/my_pets.png', fullPage: true });
+  // A reviewed shipment offers to withdraw its review.
+  const reviewed = own.filter((shipment) => shipment.feedback != null).length;
+  expect(await page.getByRole('button', { name: '取消点评' }).count()).toBe(reviewed);
 
   await test('requests', { method: 'DELETE' });
   await page.getByRole('button', { name: '发布', exact: true }).tap();
@@ -367,6 +377,12 @@ it('empties the breed with another pet type, keeps an address for the same regio
   await field(page, '宠物名字*').fill('团子');
   await field(page, '重量(公斤)*').fill('5');
   await fillContact(page, '何先生', '13987654321');
+  await page.getByRole('button', { name: '《用户协议》' }).tap();
+  await expect.poll(() => page.locator('ion-title', { hasText: '用户协议' }).isVisible()).toBe(true);
+  expect(await page.locator('iframe').getAttribute('src')).toBe(
+    `http://localhost:${new URL(harness.serviceUrl).port}/app/user-agreement.html`,
+  );
+  await page.getByRole('button', { name: '返回' }).last().tap();
   await page.getByRole('checkbox', { name: '同意用户协议' }).tap();
   await publishButton(page).tap();
   await expect.poll(() => page.getByText('请选择我已阅读并同意《用户协议》').isVisible()).toBe(true);
