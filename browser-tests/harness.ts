@@ -38,6 +38,9 @@ export async function startHarness(): Promise<Harness> {
     configFile: false,
     root: process.cwd(),
     logLevel: 'error',
+    // The app harness builds for production while this server pre-bundles the test pages' packages:
+    // pinned, they stay the development builds that the pages' development JSX needs.
+    optimizeDeps: { rolldownOptions: { transform: { define: { 'process.env.NODE_ENV': '"development"' } } } },
     // Warm-up compiles the test pages' modules at start, so that a first visit on a fresh checkout
     // is not slower than the tests wait.
     server: {

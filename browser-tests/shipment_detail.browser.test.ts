@@ -494,7 +494,7 @@ it('lets the owner reject a bid with a reason, which turns its chip red without 
   await topPage(page).getByRole('button', { name: '返回' }).tap();
   await expect.poll(() => loads()).toBe(loaded + 1);
   await bids.nth(1).getByRole('button', { name: '接受' }).tap();
-  await expect.poll(() => topPage(page).getByText('接受报价：建设中').isVisible()).toBe(true);
+  await expect.poll(() => topPage(page).locator('ion-title').innerText()).toBe('接受报价');
   await page.context().close();
 
   // Another shipper is no owner of this shipment: every action is refused.

@@ -77,6 +77,18 @@ export function marketRoutes(app: Hono, state: ServiceState): void {
   const owns = (caller: Caller, shipment: Pet | undefined): shipment is Pet => shipment?.listBy === caller.id;
   const carries = (caller: Caller, companyId: number | null | undefined) =>
     caller.company !== null && caller.company.id === companyId;
+  // Each side of an order sees the other side's contact; the phone only once the deposit is paid.
+  const bookSeenBy = (caller: Caller, book: Book): Book => {
+    const shipment = state.shipments.get(book.shipment ?? 0);
+    const paid = shipment?.paid === true;
+    const contact = carries(caller, book.company)
+      ? shipment?.contact
+      : state.companies.get(book.company ?? 0)?.contact;
+    return Object.assign(new Book(), book, {
+      contactName: paid || carries(caller, book.company) ? (contact?.name ?? null) : null,
+      contactPhone: paid ? (contact?.phone ?? null) : null,
+    });
+  };
 
   // Shipments waiting for transport, newest first, from a start city to an end city.
   app.get('/rest/v1/pets/search/:first{[0-9]+}/20', (c) => {
@@ -375,7 +387,7 @@ export function marketRoutes(app: Hono, state: ServiceState): void {
       const shipment = shipmentOf(c);
       const book = bookOf(idParam(c));
       if (book && !owns(caller, shipment) && !carries(caller, book.company)) return refuse(c, 403);
-      return sendRecord(c, book);
+      return sendRecord(c, book && bookSeenBy(caller, book));
     }),
   );
 
@@ -388,7 +400,10 @@ export function marketRoutes(app: Hono, state: ServiceState): void {
           carries(caller, book.company) &&
           (!status || book.status === status || book.shipmentStatus === status),
       );
-      return sendList(c, startPage(c, orders, LONG_PAGE));
+      return sendList(
+        c,
+        startPage(c, orders, LONG_PAGE).map((book) => bookSeenBy(caller, book)),
+      );
     }),
   );
 
@@ -413,7 +428,8 @@ export function marketRoutes(app: Hono, state: ServiceState): void {
     const book = state.books.get(idParam(c));
     const shipment = book?.shipment == null ? undefined : state.shipments.get(book.shipment);
     if (!book || !shipment) return refuse(c, 404);
-    if (!owns(caller, shipment)) return refuse(c, 403);
+    // Either side of the order may pay its deposit.
+    if (!owns(caller, shipment) && !carries(caller, book.company)) return refuse(c, 403);
     if (book.status !== 'NEW') return refuse(c, 409, '该定单无需付款');
     return book;
   };
@@ -451,9 +467,8 @@ export function marketRoutes(app: Hono, state: ServiceState): void {
       const shipment = refund?.shipment == null ? undefined : state.shipments.get(refund.shipment);
       if (!refund) return refuse(c, 400);
       if (!shipment) return refuse(c, 404);
-      if (!owns(caller, shipment)) return refuse(c, 403);
-      if (!shipment.paid || (shipment.status !== 'MATCHED' && shipment.status !== 'BOOKED'))
-        return refuse(c, 409);
+      if (!owns(caller, shipment) || !shipment.paid) return refuse(c, 406);
+      if (shipment.status !== 'MATCHED' && shipment.status !== 'BOOKED') return refuse(c, 409);
       setStatus(shipment, 'REFUND_CARRIER_REVIEW');
       return c.body('', 200);
     }),

@@ -365,7 +365,8 @@ describe('bids and orders', () => {
       paid: false,
     });
     const book = Book.fromJson(await shipper.json('/rest/v1/books/shipment/21002'));
-    expect(book).toMatchObject({ company: 518, bid: placed.id, status: 'NEW', contactPhone: '13601234567' });
+    // The carrier's phone only once the deposit is paid.
+    expect(book).toMatchObject({ company: 518, bid: placed.id, status: 'NEW', contactPhone: null });
     const others = [...state.bids.values()].filter(
       (other) => other.bidOn === 21002 && other.id !== placed.id,
     );
@@ -377,6 +378,12 @@ describe('bids and orders', () => {
     });
     expect(pay.status).toBe(204);
     expect(Pet.fromJson(await shipper.json('/rest/v1/pets/21002')).paid).toBe(true);
+    expect(Book.fromJson(await shipper.json('/rest/v1/books/shipment/21002'))).toMatchObject({
+      contactName: '刘经理',
+      contactPhone: '13601234567',
+    });
+    const seen = Book.fromJson(await carrier.json('/rest/v1/books/shipment/21002'));
+    expect(seen.contactPhone).toBe(state.shipments.get(21002)?.contact?.phone);
     expect((await shipper.call(`/rest/v1/books/${book.id}/cancel`)).status).toBe(409);
   });
 

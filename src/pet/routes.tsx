@@ -1,7 +1,5 @@
 import { IonSpinner } from '@ionic/react';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
-import type { BidDetail } from '../models/bid_detail';
-import type { Company } from '../models/company';
 import type { Conversation } from '../models/conversation';
 import type { Member } from '../models/member';
 import { Pet, type Shipment } from '../models/shipment';
@@ -173,6 +171,31 @@ export function openAddressSearch(navigator: AppNavigator, regionCode: number): 
   return navigator.push(addressSearchRoute({ regionCode })) as Promise<Tip | undefined>;
 }
 
+// The openers of the order's pages live in a small module of their own, loaded on first use, so
+// that the names of those pages' chunks stay out of the first screen's chunk.
+type OrderRoutes = typeof import('./order_routes');
+type OrderOpener = {
+  [K in keyof OrderRoutes]: OrderRoutes[K] extends (...args: never[]) => Promise<unknown> ? K : never;
+}[keyof OrderRoutes];
+
+const lazyOpener =
+  <K extends OrderOpener>(name: K) =>
+  async (...args: Parameters<OrderRoutes[K]>): Promise<unknown> =>
+    ((await import('./order_routes'))[name] as (...args: Parameters<OrderRoutes[K]>) => Promise<unknown>)(
+      ...args,
+    );
+
+/** The last look at a bid before its shipment's owner accepts it; `company` is the bidder's. */
+export const openAcceptBid = lazyOpener('openAcceptBid');
+/** The order of a shipment as its owner sees it; its result is not read. */
+export const openOrder = lazyOpener('openOrder');
+/** An order as the carrier that won it sees it, from the carrier's list of orders. */
+export const openCarrierOrder = lazyOpener('openCarrierOrder');
+/** The owner's refund request for a paid order. */
+export const openRefund = lazyOpener('openRefund');
+/** The owner's review of the carrier of a shipment. */
+export const openFeedback = lazyOpener('openFeedback');
+
 /** The in-app web page of an address, with a title in its bar. */
 export function openWebView(navigator: AppNavigator, title: string, url: string): Promise<unknown> {
   return navigator.push(webViewRoute({ title, url }));
@@ -184,19 +207,6 @@ const placeholderRoute = lazyRoute<{ title: string }>(() => import('./pages/plac
 export const openQuote = (navigator: AppNavigator) => navigator.push(placeholderRoute({ title: '询价' }));
 export const openShipLinePublish = (navigator: AppNavigator) =>
   navigator.push(placeholderRoute({ title: '发布专线' }));
-export const openOrder = (navigator: AppNavigator, _shipment: Shipment) =>
-  navigator.push(placeholderRoute({ title: '定单' }));
-export const openFeedback = (navigator: AppNavigator, _shipment: Shipment) =>
-  navigator.push(placeholderRoute({ title: '点评服务' }));
-export const openAcceptBid = (
-  navigator: AppNavigator,
-  _shipment: Shipment,
-  _bid: BidDetail,
-  _company: Company,
-) => navigator.push(placeholderRoute({ title: '接受报价' }));
-/** Withdrawing a shipment's review from my pets. */
-export const openCancelFeedback = (navigator: AppNavigator, _shipment: Shipment) =>
-  navigator.push(placeholderRoute({ title: '取消点评' }));
 
 export const openAboutUs = (navigator: AppNavigator) => navigator.push(aboutUsRoute({}));
 

@@ -51,8 +51,11 @@ const DIM = 'zivu-dim';
 const CLOSE = 'close';
 const CONFIRM = 'confirm';
 
-/** A modal alert over the page with the title "提示", the message and "关闭". */
-export async function showAlert(context: BuildContext, message: string): Promise<void> {
+/**
+ * A modal alert over the page with the title "提示", the message and "关闭". It belongs to the
+ * navigator, so it may also be shown once the page that asked for it was popped.
+ */
+export async function showAlert(context: Pick<BuildContext, 'navigator'>, message: string): Promise<void> {
   const alert = await (await loadAlertController()).create({
     cssClass: DIALOG,
     header: '提示',

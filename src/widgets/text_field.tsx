@@ -24,6 +24,8 @@ export interface TextFieldProps {
   suffix?: ReactNode;
   /** Makes the field a text area of this many lines. */
   lines?: number;
+  /** The most characters the field takes; it then counts them under the field. */
+  maxLength?: number;
   textAreaRef?: Ref<HTMLTextAreaElement>;
   onInput?: (value: string) => void;
   onFocus?: () => void;
@@ -51,6 +53,7 @@ export function TextField({
   lines,
   textAreaRef,
   ariaLabel,
+  maxLength,
   ...input
 }: TextFieldProps) {
   const id = useId();
@@ -80,6 +83,8 @@ export function TextField({
             className={styles.input}
             value={value}
             aria-label={ariaLabel}
+            maxLength={maxLength}
+            enterKeyHint={input.enterKeyHint}
             aria-invalid={Boolean(error)}
             aria-describedby={error ? `${id}-error` : undefined}
             onChange={(event) => {
@@ -94,6 +99,12 @@ export function TextField({
               setFocused(false);
               onBlur?.();
             }}
+            onKeyDown={(event) => {
+              // With an action key the text area has one line break fewer: the key acts instead.
+              if (event.key !== 'Enter' || !onEnter) return;
+              event.preventDefault();
+              onEnter();
+            }}
           />
         ) : (
           <input
@@ -103,6 +114,7 @@ export function TextField({
             className={`${styles.input} ${suffix ? styles.withSuffix : ''}`}
             value={value}
             aria-label={ariaLabel}
+            maxLength={maxLength}
             aria-invalid={Boolean(error)}
             aria-describedby={error ? `${id}-error` : undefined}
             onChange={(event) => {
@@ -129,7 +141,14 @@ export function TextField({
           {error}
         </div>
       ) : (
-        helper && <div className={styles.helper}>{helper}</div>
+        (helper || maxLength !== undefined) && (
+          <div className={styles.helper}>
+            {helper}
+            {maxLength !== undefined && (
+              <span className={styles.counter}>{`${(value ?? '').length}/${maxLength}`}</span>
+            )}
+          </div>
+        )
       )}
     </div>
   );

@@ -9,7 +9,8 @@ import type { Shipment } from '../../models/shipment';
 import { MessageInCenterWidget } from '../../pages/my_feedbacks';
 import { ShipmentRoute } from '../../widgets/shipment_route';
 import { ShipmentStatusLable } from '../../widgets/shipment_status_label';
-import { openCancelFeedback, openPublish, openShipmentDetail } from '../routes';
+import { openPublish, openShipmentDetail } from '../routes';
+import { showAlert, showConfirm } from '../util';
 import styles from './my_shipments.module.css';
 import { PageBar } from './page_bar';
 
@@ -25,6 +26,22 @@ async function _publish(context: BuildContext, bloc: MyShipmentsBloc): Promise<v
   const member = (await AppConfig.of(context)?.getMember()) ?? null;
   await openPublish(context.navigator, member);
   void bloc.refreshMyShipments();
+}
+
+/** Withdraws the shipment's review once the member confirmed it; the list is then loaded again. */
+async function _cancelFeedback(
+  context: BuildContext,
+  bloc: MyShipmentsBloc,
+  shipment: Shipment,
+): Promise<void> {
+  if ((await showConfirm(context, '取消点评', '确定要取消点评吗？', '确定取消')) !== true) return;
+  try {
+    await bloc.cancelFeedback(shipment);
+  } catch {
+    await showAlert(context, '取消点评失败');
+    return;
+  }
+  await showAlert(context, '已成功取消点评');
 }
 
 /** The member's own pet shipments. */
@@ -71,6 +88,7 @@ function ShipmentList({ bloc, context }: { bloc: MyShipmentsBloc; context: Build
 }
 
 function ShipmentItem({ shipment, context }: { shipment: Shipment; context: BuildContext }) {
+  const bloc = useBloc(MyShipmentsBloc);
   const bids = shipment.bidNumber;
   return (
     <article className={styles.item} data-testid="my-shipment">
@@ -108,7 +126,7 @@ function ShipmentItem({ shipment, context }: { shipment: Shipment; context: Buil
             fill="clear"
             size="small"
             className={styles.cancelFeedback}
-            onClick={() => void openCancelFeedback(context.navigator, shipment)}
+            onClick={() => void _cancelFeedback(context, bloc, shipment)}
           >
             {TEXTS.cancelFeedback}
           </IonButton>

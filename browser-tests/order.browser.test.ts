@@ -1,0 +1,453 @@
+import { mkdir } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { failPath, issueTokens, reset } from '../dev-service/service';
+import type { ReceivedRequest } from '../dev-service/state';
+import type { Pet } from '../src/models/shipment';
+import { type AppHarness, startAppHarness } from './app_harness';
+
+// Accepting a bid, the order with its deposit paid through WeChat Pay or Alipay, the refund request
+// and its withdrawal, and the review of the carrier, walked in the built app against the stand-in.
+// WeChat and Alipay are played by an emulated native bridge.
+
+let harness: AppHarness;
+
+beforeAll(async () => {
+  harness = await startAppHarness();
+  await mkdir('test-results', { recursive: true });
+}, 120_000);
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+beforeEach(() => {
+  reset(harness.service);
+});
+
+const state = () => harness.service;
+const received = (): ReceivedRequest[] => state().received;
+const gets = (path: string) =>
+  received().filter((request) => request.method === 'GET' && request.path === path).length;
+
+const SHIPPER = '13912345678';
+const CARRIER = '13601234567';
+
+const memberOf = (phone: string) => {
+  const account = state().accounts.find((each) => each.username === phone);
+  if (!account?.memberId) throw new Error(`No account ${phone}`);
+  return account.memberId;
+};
+
+/** A shipment of the seed under a name of its own, so that its card is found by it. */
+function named(id: number, name: string, changes: Partial<Pet> = {}): Pet {
+  const shipment = state().shipments.get(id);
+  if (!shipment) throw new Error(`No shipment ${id}`);
+  return Object.assign(shipment, { name }, changes);
+}
+
+const bookOf = (shipmentId: number) => {
+  const book = [...state().books.values()].find(
+    (each) => each.shipment === shipmentId && each.status !== 'CANCELED',
+  );
+  if (!book?.id) throw new Error(`No order of ${shipmentId}`);
+  return book;
+};
+
+type Host = {
+  calls: { plugin: string; method: string; options: Record<string, unknown> }[];
+  payCode: number;
+  alipayResult: Record<string, string>;
+  answered: number;
+};
+
+/**
+ * A page as on a phone where the member signed in before, with WeChat and Alipay installed: the
+ * bridge records each call, answers a WeChat payment with `payCode` a moment later on the answer
+ * stream, and an Alipay payment with `alipayResult`.
+ */
+async function openPage(phone: string, address: string): Promise<Page> {
+  const page = await harness.newPage();
+  // A tap on something that never shows fails the walk instead of stalling it.
+  page.setDefaultTimeout(10_000);
+  const token = issueTokens(state(), memberOf(phone)).access_token;
+  await page.addInitScript(
+    ([stored, service]) => {
+      localStorage.setItem('CapacitorStorage.access.token', stored);
+      // A payment that went through reaches the service from the payment's provider, before the app hears of it.
+      const paid = (book: string) =>
+        fetch(`${service}/__test__/pay`, { method: 'POST', mode: 'no-cors', body: `{"book":${book}}` });
+      const host = {
+        calls: [] as { plugin: string; method: string; options: unknown }[],
+        listeners: [] as ((answer: unknown) => void)[],
+        payCode: 0,
+        alipayResult: { resultStatus: '9000', memo: '', result: '' },
+        answered: 0,
+      };
+      const promise = (name: string) => ({ name, rtype: 'promise' });
+      Object.assign(window, {
+        host,
+        Capacitor: {
+          PluginHeaders: [
+            {
+              name: 'WeChat',
+              methods: [
+                promise('register'),
+                promise('isInstalled'),
+                promise('authorize'),
+                promise('pay'),
+                promise('shareMiniProgram'),
+                promise('removeListener'),
+                { name: 'addListener', rtype: 'callback' },
+              ],
+            },
+            { name: 'Alipay', methods: [promise('pay')] },
+          ],
+          nativeCallback: (
+            _plugin: string,
+            _method: string,
+            _options: unknown,
+            callback: (m: unknown) => void,
+          ) => {
+            host.listeners.push(callback);
+            return String(host.listeners.length);
+          },
+          nativePromise: async (plugin: string, method: string, options: unknown) => {
+            host.calls.push({ plugin, method, options });
+            if (method === 'register' || method === 'isInstalled') return { value: true };
+            if (plugin === 'Alipay') {
+              const order = /ZV(\d+)/.exec(String((options as { orderString?: string }).orderString))?.[1];
+              if (host.alipayResult.resultStatus === '9000' && order) await paid(order);
+              host.answered++;
+              return host.alipayResult;
+            }
+            if (method === 'pay') {
+              const order = /book-(\d+)/.exec(String((options as { prepayId?: string }).prepayId))?.[1];
+              if (host.payCode === 0 && order) await paid(order);
+              // The user comes back from WeChat a moment later.
+              setTimeout(() => {
+                for (const listener of host.listeners) listener({ kind: 'pay', errCode: host.payCode });
+                host.answered++;
+              }, 50);
+            }
+            return undefined;
+          },
+        },
+      });
+    },
+    [token, harness.serviceUrl] as const,
+  );
+  await page.goto(address);
+  return page;
+}
+
+const openApp = (phone: string) => openPage(phone, harness.appAddress);
+
+const hostOf = (page: Page) => page.evaluate(() => (window as unknown as { host: Host }).host);
+const setHost = (page: Page, changes: Partial<Host>) =>
+  page.evaluate((values) => Object.assign((window as unknown as { host: Host }).host, values), changes);
+const answered = async (page: Page) => (await hostOf(page)).answered;
+
+const topPage = (page: Page) => page.locator('.zivu-page:not([hidden])').last();
+const dialogText = (page: Page) => page.locator('ion-alert .alert-message').last().innerText();
+const alertButton = (page: Page, text: string) =>
+  page.locator('ion-alert').last().getByRole('button', { name: text, exact: true });
+const closeAlert = async (page: Page) => {
+  await alertButton(page, '关闭').tap();
+  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+};
+const button = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true });
+const lines = (text: string) =>
+  text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+const testText = async (page: Page, id: string) => lines(await topPage(page).getByTestId(id).innerText());
+
+/** The list card of the member's own shipment of this name. */
+const card = (page: Page, name: string) =>
+  page.locator('[data-testid="shipment-card"]', { hasText: name }).first();
+
+async function tapOwnerButton(page: Page, name: string, text: string): Promise<void> {
+  await card(page, name).getByRole('button', { name: text, exact: true }).tap();
+}
+
+async function waitForTitle(page: Page, title: string): Promise<void> {
+  await expect.poll(() => topPage(page).locator('ion-title').innerText()).toBe(title);
+}
+
+it('accepts a bid, opens its unpaid order and pays the deposit through WeChat: cancelled, failed, then paid', async () => {
+  named(21001, '暹罗猫一只 接受', { weight: 4.5, vaccination: true });
+  const page = await openApp(SHIPPER);
+  await tapOwnerButton(page, '暹罗猫一只 接受', '查看报价');
+  await waitForTitle(page, '报价信息');
+  const bidCard = topPage(page).locator('[data-testid="bid-card"]', { hasText: '¥1,700' });
+  await bidCard.getByRole('button', { name: '接受', exact: true }).tap();
+
+  await waitForTitle(page, '接受报价');
+  expect(await testText(page, 'pet-card')).toEqual([
+    '宠物信息',
+    '托运编号： 21001',
+    '宠物名称： 暹罗猫一只 接受',
+    '宠物数量： 1',
+    '宠物重量： 4.5公斤',
+    '检疫证书： 有检疫证书',
+    expect.stringMatching(/^出发地址： 杭州/),
+    expect.stringMatching(/^目的地址： 北京/),
+  ]);
+  expect(await testText(page, 'price-rows')).toEqual([
+    '托运总价：',
+    '¥1,700',
+    '线下支付：',
+    '¥1,530',
+    '预付定金：',
+    '¥170',
+  ]);
+  expect((await testText(page, 'contact-card'))[0]).toBe('货主信息');
+  expect(await topPage(page).getByText('托运公司接受的付款方式：').isVisible()).toBe(true);
+  await page.screenshot({ path: 'test-results/accept_bid.png', fullPage: true });
+
+  await button(page, '接受报价').tap();
+  await waitForTitle(page, '查看定单');
+  await expect.poll(() => button(page, '微信支付定金').isVisible()).toBe(true);
+  expect(await button(page, '支付宝付定金').isVisible()).toBe(true);
+  // The owner of an unpaid order sees the payment times and no contact card.
+  expect(await topPage(page).getByTestId('contact-card').count()).toBe(0);
+  expect(await topPage(page).getByTestId('payment-times').isVisible()).toBe(true);
+  expect(lines(await topPage(page).getByTestId('quote-card').innerText())).toContain('上海宠运物流有限公司');
+  await page.screenshot({ path: 'test-results/order_unpaid.png', fullPage: true });
+  const bidId = [...state().bids.values()].find((bid) => bid.bidOn === 21001 && bid.value === 1700)?.id;
+  expect(gets(`/rest/v1/bids/${bidId}/accept`)).toBe(1);
+  expect(bookOf(21001).status).toBe('NEW');
+
+  for (const [code, text] of [
+    [-2, '操作已取消'],
+    [1, '支付失败'],
+  ] as const) {
+    await setHost(page, { payCode: code });
+    await button(page, '微信支付定金').tap();
+    await expect.poll(() => dialogText(page)).toBe(text);
+    await closeAlert(page);
+  }
+  expect(gets('/rest/v1/books/shipment/21001')).toBe(1);
+
+  await setHost(page, { payCode: 0 });
+  await button(page, '微信支付定金').tap();
+  await expect.poll(() => button(page, '联系托运公司').isVisible()).toBe(true);
+  expect(await button(page, '申请退款').isVisible()).toBe(true);
+  expect(await button(page, '微信支付定金').count()).toBe(0);
+  // The order was loaded again from the stand-in, which now says paid.
+  expect(gets('/rest/v1/books/shipment/21001')).toBe(2);
+  expect(gets(`/rest/v1/books/${bookOf(21001).id}/wxpay`)).toBe(3);
+  const payments = (await hostOf(page)).calls.filter(
+    (call) => call.plugin === 'WeChat' && call.method === 'pay',
+  );
+  expect(payments[2]?.options).toMatchObject({
+    packageValue: 'Sign=WXPay',
+    prepayId: `wx-dev-book-${bookOf(21001).id}`,
+  });
+  await page.screenshot({ path: 'test-results/order_paid_now.png', fullPage: true });
+
+  // Back from the order leads to the bids: the accept page is gone.
+  await topPage(page).getByRole('button', { name: '返回' }).tap();
+  await waitForTitle(page, '报价信息');
+  await page.context().close();
+});
+
+it('opens a bid without deposit as a paid order, without payment buttons', async () => {
+  named(21002, '垂耳兔2只 免定金');
+  const bid = [...state().bids.values()].find((each) => each.bidOn === 21002 && each.value === 1160);
+  if (!bid) throw new Error('No bid of 1160 on 21002');
+  bid.deposit = 0;
+  const page = await openApp(SHIPPER);
+  await tapOwnerButton(page, '垂耳兔2只 免定金', '查看报价');
+  await topPage(page)
+    .locator('[data-testid="bid-card"]', { hasText: '¥1,160' })
+    .getByRole('button', { name: '接受' })
+    .tap();
+  await waitForTitle(page, '接受报价');
+  expect(await testText(page, 'price-rows')).toEqual(['应付总价：', '¥1,160']);
+  await button(page, '接受报价').tap();
+  await waitForTitle(page, '查看定单');
+  await expect.poll(() => button(page, '联系托运公司').isVisible()).toBe(true);
+  expect(await button(page, '微信支付定金').count()).toBe(0);
+  expect(await testText(page, 'price-rows')).toEqual(['运费总价：', '¥1,160']);
+  expect(await testText(page, 'contact-card')).toEqual([
+    '物流信息',
+    '联  系  人： 孙经理',
+    expect.stringMatching(/^联系电话： 1\d{10}$/),
+  ]);
+  await page.context().close();
+});
+
+it('pays an order’s deposit through Alipay: a failure shows its memo, one without memo nothing, "9000" reloads it paid', async () => {
+  named(21003, '边境牧羊犬 支付宝');
+  const page = await openApp(SHIPPER);
+  await tapOwnerButton(page, '边境牧羊犬 支付宝', '查看定单');
+  await waitForTitle(page, '查看定单');
+  await expect.poll(() => button(page, '支付宝付定金').isVisible()).toBe(true);
+
+  await setHost(page, { alipayResult: { resultStatus: '6001', memo: '用户中途取消', result: '' } });
+  await button(page, '支付宝付定金').tap();
+  await expect.poll(() => dialogText(page)).toBe('用户中途取消');
+  await closeAlert(page);
+
+  await setHost(page, { alipayResult: { resultStatus: '4000', result: '' } });
+  await button(page, '支付宝付定金').tap();
+  await expect.poll(() => answered(page)).toBe(2);
+  expect(await page.locator('ion-alert').count()).toBe(0);
+  expect(gets('/rest/v1/books/shipment/21003')).toBe(1);
+
+  await setHost(page, { alipayResult: { resultStatus: '9000', memo: '', result: '{}' } });
+  await button(page, '支付宝付定金').tap();
+  await expect.poll(() => button(page, '联系托运公司').isVisible()).toBe(true);
+  expect(gets('/rest/v1/books/shipment/21003')).toBe(2);
+  const book = bookOf(21003);
+  const pays = (await hostOf(page)).calls.filter((call) => call.plugin === 'Alipay');
+  expect(pays).toHaveLength(3);
+  // The service's order text goes to Alipay unchanged, in the production environment.
+  expect(pays[0]?.options).toEqual({
+    orderString: `app_id=2021000000000001&biz_content=${encodeURIComponent(`{"out_trade_no":"ZV${book.id}","total_amount":"220"}`)}&method=alipay.trade.app.pay&sign=dev`,
+    payEnv: 0,
+  });
+  await page.context().close();
+});
+
+it('shows the carrier the shipper’s side of an unpaid order, which the carrier pays', async () => {
+  const page = await openPage(
+    CARRIER,
+    harness.appUrl(
+      `/browser-tests/pages/carrier_order.html?service=${encodeURIComponent(harness.serviceUrl)}&shipment=21003&token=${issueTokens(state(), memberOf(CARRIER)).access_token}`,
+    ),
+  );
+  await waitForTitle(page, '查看定单');
+  await expect.poll(() => button(page, '微信支付定金').isVisible()).toBe(true);
+  expect(await button(page, '支付宝付定金').isVisible()).toBe(true);
+  expect(await testText(page, 'contact-card')).toEqual(['货主信息', '联  系  人： 陈小姐', '联系电话：']);
+  expect(await topPage(page).getByText('支付定金后查看联系电话，线下跟货主收全款。').isVisible()).toBe(true);
+  expect(await topPage(page).getByTestId('payment-times').count()).toBe(0);
+  expect(await topPage(page).getByText('给托运公司发消息').count()).toBe(0);
+  await page.screenshot({ path: 'test-results/order_carrier_unpaid.png', fullPage: true });
+
+  await setHost(page, { payCode: 0 });
+  await button(page, '微信支付定金').tap();
+  await expect.poll(() => button(page, '联系货主').isVisible()).toBe(true);
+  expect(await button(page, '申请退款').count()).toBe(0);
+  expect(await testText(page, 'contact-card')).toEqual([
+    '货主信息',
+    '联  系  人： 陈小姐',
+    `联系电话： ${state().shipments.get(21003)?.contact?.phone}`,
+  ]);
+  expect(gets(`/rest/v1/books/${bookOf(21003).id}/wxpay`)).toBe(1);
+  expect(gets('/rest/v1/companies/518')).toBeGreaterThan(0);
+  await page.screenshot({ path: 'test-results/order_carrier_paid.png', fullPage: true });
+  await page.context().close();
+});
+
+it('asks for a refund with a reason, is told a refund is under way, then sees it on the list card and withdraws it', async () => {
+  named(21004, '缅因猫一只 退款');
+  const page = await openApp(SHIPPER);
+  await tapOwnerButton(page, '缅因猫一只 退款', '查看定单');
+  await waitForTitle(page, '查看定单');
+  expect(await testText(page, 'contact-card')).toEqual([
+    '物流信息',
+    '联  系  人： 刘经理',
+    '联系电话： 13601234567',
+  ]);
+  await page.screenshot({ path: 'test-results/order_paid.png', fullPage: true });
+  await button(page, '申请退款').tap();
+  await waitForTitle(page, '申请退款');
+  expect(await button(page, '提交申请').isDisabled()).toBe(true);
+  const reason = topPage(page).getByLabel('退款原因');
+  await reason.fill('行程有变，不需要托运了');
+  await expect.poll(() => button(page, '提交申请').isDisabled()).toBe(false);
+  expect(await topPage(page).getByText('11/250').isVisible()).toBe(true);
+  await page.screenshot({ path: 'test-results/refund.png', fullPage: true });
+
+  failPath(state(), { path: '/rest/v1/refunds', status: 409, times: 1 });
+  await button(page, '提交申请').tap();
+  await expect.poll(() => dialogText(page)).toBe('该托运信息正在退款中，请不要重复提交！');
+  await closeAlert(page);
+  expect(await reason.inputValue()).toBe('行程有变，不需要托运了');
+
+  await button(page, '提交申请').tap();
+  await expect
+    .poll(() => dialogText(page))
+    .toBe('你的退款申请已提交，退款需要承运的公司审核，请即时联系承运公司审核！');
+  // The alert shows over the first page: the refund form and the order are gone.
+  expect(await page.locator('.zivu-page').count()).toBe(1);
+  await page.screenshot({ path: 'test-results/refund_sent.png' });
+  await closeAlert(page);
+  const posted = received().filter(
+    (request) => request.method === 'POST' && request.path === '/rest/v1/refunds',
+  );
+  expect(posted.map((request) => request.body)).toEqual([
+    '{"shipment":21004,"description":"行程有变，不需要托运了"}',
+    '{"shipment":21004,"description":"行程有变，不需要托运了"}',
+  ]);
+  expect(state().shipments.get(21004)?.status).toBe('REFUND_CARRIER_REVIEW');
+  await expect.poll(() => card(page, '缅因猫一只 退款').innerText()).toContain('退款物流审核');
+
+  // The carrier confirmed it; the list shows the service's review once it loads again.
+  named(21004, '缅因猫一只 退款', { status: 'REFUND_IN_REVIEW' });
+  await tapOwnerButton(page, '缅因猫一只 退款', '查看定单');
+  await waitForTitle(page, '查看定单');
+  await topPage(page).getByRole('button', { name: '返回' }).tap();
+  await expect.poll(() => card(page, '缅因猫一只 退款').innerText()).toContain('退款平台审核');
+
+  await tapOwnerButton(page, '缅因猫一只 退款', '查看定单');
+  await waitForTitle(page, '查看定单');
+  await button(page, '取消退款').tap();
+  await expect.poll(() => dialogText(page)).toBe('已成功取消退款');
+  await closeAlert(page);
+  await expect.poll(() => button(page, '申请退款').isVisible()).toBe(true);
+  expect(gets('/rest/v1/refunds/shipment/21004/withdraw')).toBe(1);
+  expect(state().shipments.get(21004)?.status).toBe('MATCHED');
+  await page.context().close();
+});
+
+it('reviews the carrier with three ratings and a text; a review given meanwhile is refused with its text', async () => {
+  named(21009, '布偶猫一只 点评', { status: 'DELIVERED' });
+  const page = await openApp(SHIPPER);
+  await tapOwnerButton(page, '布偶猫一只 点评', '点评服务');
+  await waitForTitle(page, '点评托运公司');
+  await expect.poll(() => topPage(page).getByTestId('carrier-name').innerText()).toBe('上海宠运物流有限公司');
+  const publish = button(page, '发布点评');
+  expect(await publish.isDisabled()).toBe(true);
+  const star = (type: string, n: number) =>
+    topPage(page)
+      .getByTestId(`rating-${type}`)
+      .getByRole('button', { name: String(n), exact: true });
+  await star('COMMUNICATION', 5).tap();
+  await star('CARE_OF_GOODS', 4).tap();
+  await topPage(page).getByLabel('点评内容').fill('司机很负责，猫咪一路平安');
+  expect(await publish.isDisabled()).toBe(true);
+  await star('SERVICES', 5).tap();
+  await star('SERVICES', 3).tap();
+  await expect.poll(() => publish.isDisabled()).toBe(false);
+  await page.screenshot({ path: 'test-results/feedback.png', fullPage: true });
+
+  // Reviewed meanwhile on another phone: the stand-in refuses a second review with 409.
+  named(21009, '布偶猫一只 点评', { feedback: 401 });
+  await publish.tap();
+  await expect.poll(() => dialogText(page)).toBe('该托运信息点评已经点评过了，请不要重复点评！');
+  await closeAlert(page);
+  await waitForTitle(page, '点评托运公司');
+
+  named(21009, '布偶猫一只 点评', { feedback: null });
+  await publish.tap();
+  await expect.poll(() => dialogText(page)).toBe('成功完成托运，谢谢你的点评！');
+  expect(await page.locator('.zivu-page').count()).toBe(1);
+  await closeAlert(page);
+  const posted = received().filter(
+    (request) => request.method === 'POST' && request.path === '/rest/v1/feedbacks',
+  );
+  expect(posted).toHaveLength(2);
+  expect(JSON.parse(posted[1]?.body ?? '{}')).toMatchObject({
+    shipment: 21009,
+    ratings: { COMMUNICATION: 5, CARE_OF_GOODS: 4, SERVICES: 3 },
+    description: '司机很负责，猫咪一路平安',
+  });
+  expect(state().shipments.get(21009)?.feedback).not.toBeNull();
+  await page.context().close();
+});

@@ -1,0 +1,206 @@
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { type CSSProperties, useState } from 'react';
+import { AppConfig } from '../../app_config';
+import { getTransportTypeName } from '../../app_util';
+import { BlocProvider, type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
+import { OrderBloc, type WxPayAnswer } from '../../blocs/order_bloc';
+import { useStream } from '../../blocs/use_stream';
+import type { Book } from '../../models/book';
+import { type Shipment, ShipmentStatus } from '../../models/shipment';
+import { MessageInCenterWidget } from '../../pages/my_feedbacks';
+import { alipayOutcome } from '../../platform/alipay';
+import { dial } from '../../platform/dialer';
+import { wxPayOutcome } from '../../platform/wechat';
+import { failureLogText } from '../../repositories/http_error';
+import { openChat, openRefund } from '../routes';
+import { showAlert, weixinButtonStyle } from '../util';
+import styles from './order.module.css';
+import { ContactCard, PaymentTimes, PetCard, PriceRows, priceRows, QuoteCard } from './order_cards';
+import { PageBar } from './page_bar';
+
+const TEXTS = {
+  title: '查看定单',
+  carrierContact: '物流信息',
+  shipperContact: '货主信息',
+  unpaidHint: '支付定金后查看联系电话，线下跟货主收全款。',
+  total: '运费总价：',
+  air: '航空运',
+  callShipper: '联系货主',
+  callCarrier: '联系托运公司',
+  withdraw: '取消退款',
+  withdrawn: '已成功取消退款',
+  withdrawFailed: '取消退款失败',
+  refund: '申请退款',
+  wxpay: '微信支付定金',
+  alipay: '支付宝付定金',
+  canceled: '操作已取消',
+  payFailed: '支付失败',
+} as const;
+
+const buttonColour = (background: string) =>
+  ({ '--background': background, '--color': '#fff' }) as CSSProperties;
+
+/** The action buttons that an order offers its viewer. */
+export type OrderAction = 'callShipper' | 'callCarrier' | 'withdraw' | 'refund' | 'wxpay' | 'alipay';
+
+/** Which buttons the order page shows, by side, payment and the shipment's refund state. */
+export function orderActions(
+  isShipper: boolean,
+  paid: boolean,
+  status: ShipmentStatus | null,
+): OrderAction[] {
+  if (!paid) return ['wxpay', 'alipay'];
+  if (!isShipper) return ['callShipper'];
+  if (status === ShipmentStatus.REFUND_CARRIER_REVIEW || status === ShipmentStatus.REFUND_IN_REVIEW)
+    return ['callCarrier', 'withdraw'];
+  if (status === ShipmentStatus.REFUNDED) return ['callCarrier'];
+  return ['callCarrier', 'refund'];
+}
+
+/** The order that the bloc publishes, as its owner or its carrier sees it. */
+export function OrderPage() {
+  const bloc = useBloc(OrderBloc);
+  const snapshot = useStream(bloc.book);
+  return (
+    <IonPage>
+      <PageBar title={TEXTS.title} />
+      <IonContent className={styles.content}>
+        {snapshot.state === 'waiting' ? (
+          <div className={styles.centred}>
+            <IonSpinner name="circular" />
+          </div>
+        ) : snapshot.state === 'error' ? (
+          <MessageInCenterWidget message={String(snapshot.error)} />
+        ) : (
+          <OrderDetail book={snapshot.data} />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function OrderDetail({ book }: { book: Book }) {
+  const bloc = useBloc(OrderBloc);
+  const context = useBuildContext();
+  const { shipment, carrier, bid, isShipper } = bloc;
+  const paid = shipment.paid === true || bloc.paidNow;
+
+  const chat = async () => {
+    try {
+      const conversation = await bloc.startConversation();
+      const member = AppConfig.of(context)?.member ?? null;
+      if (member !== null) void openChat(context.navigator, conversation, shipment, member);
+    } catch (error) {
+      console.log(`Starting a conversation failed: ${failureLogText(error)}`);
+    }
+  };
+
+  return (
+    <div className={styles.body}>
+      <PetCard shipment={shipment} />
+      <QuoteCard
+        value={book.value}
+        route={book}
+        companyName={carrier.name}
+        bid={bid}
+        score={carrier.score}
+        reviews={carrier.reviews}
+        transport={bid.transportType == null ? TEXTS.air : (getTransportTypeName(bid) ?? '')}
+        onChat={isShipper ? () => void chat() : undefined}
+      />
+      {isShipper ? (
+        shipment.paid === true && book.contactPhone ? (
+          <ContactCard heading={TEXTS.carrierContact} name={book.contactName} phone={book.contactPhone} />
+        ) : null
+      ) : (
+        <ContactCard heading={TEXTS.shipperContact} name={book.contactName} phone={book.contactPhone} />
+      )}
+      {isShipper || paid ? (
+        <PaymentTimes accepted={carrier.paymentAccepted} />
+      ) : (
+        <p className={styles.hint}>{TEXTS.unpaidHint}</p>
+      )}
+      <PriceRows
+        rows={priceRows(book.value, book.deposit, { total: 'bold', offline: 'plain' }, TEXTS.total)}
+      />
+      <div className={styles.actions}>
+        {orderActions(isShipper, paid, shipment.status).map((action) => (
+          <ActionButton key={action} action={action} book={book} context={context} bloc={bloc} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function ActionButton({
+  action,
+  book,
+  context,
+  bloc,
+}: {
+  action: OrderAction;
+  book: Book;
+  context: BuildContext;
+  bloc: OrderBloc;
+}) {
+  const call = () => {
+    if (book.contactPhone) dial(`tel:${book.contactPhone}`);
+    // The owner's order carries the phone once the service knows it paid.
+    else if (action === 'callCarrier') bloc.onPaid();
+  };
+  const withdraw = async () => {
+    try {
+      await bloc.withdrawRefund(book);
+    } catch {
+      await showAlert(context, TEXTS.withdrawFailed);
+      return;
+    }
+    await showAlert(context, TEXTS.withdrawn);
+  };
+  const wxpay = () =>
+    void bloc.wxpay(book.id, (answer: WxPayAnswer) => {
+      const outcome = wxPayOutcome(answer.errCode);
+      if (outcome === 'paid') bloc.onPaid();
+      else void showAlert(context, outcome === 'canceled' ? TEXTS.canceled : TEXTS.payFailed);
+    });
+  const alipay = async () => {
+    const result = await bloc.alipay(book.id);
+    if (result === null) return;
+    const outcome = alipayOutcome(result);
+    if (outcome.paid) bloc.onPaid();
+    else if (outcome.memo !== null) await showAlert(context, outcome.memo);
+  };
+
+  const buttons: Record<OrderAction, [string, CSSProperties, () => void]> = {
+    callShipper: [TEXTS.callShipper, buttonColour('#3f51b5'), call],
+    callCarrier: [TEXTS.callCarrier, buttonColour('#3f51b5'), call],
+    withdraw: [TEXTS.withdraw, buttonColour('#5cb85c'), () => void withdraw()],
+    refund: [TEXTS.refund, buttonColour('#d9534f'), () => void openRefund(context.navigator, bloc.shipment)],
+    wxpay: [TEXTS.wxpay, weixinButtonStyle, wxpay],
+    alipay: [TEXTS.alipay, buttonColour('#108ee9'), () => void alipay()],
+  };
+  const [text, style, onClick] = buttons[action];
+  return (
+    <IonButton className={styles.button} style={style} onClick={onClick}>
+      {text}
+    </IonButton>
+  );
+}
+
+/** The route's content: the opener's bloc and the page. */
+export default function OrderRoute({
+  shipment,
+  isShipper,
+  book = null,
+}: {
+  shipment: Shipment;
+  isShipper: boolean;
+  book?: Book | null;
+}) {
+  const [bloc] = useState(() => new OrderBloc(shipment, isShipper, { book }));
+  return (
+    <BlocProvider bloc={bloc}>
+      <OrderPage />
+    </BlocProvider>
+  );
+}
