@@ -186,7 +186,7 @@ it('checks the rows before it publishes, and a count of 2.5 is no count', async 
   await page.context().close();
 });
 
-it('signs a visitor with a new phone number up while publishing', async () => {
+it('signs a visitor with a new phone number up while publishing, once also when the save is retried', async () => {
   const page = await harness.openApp();
   await openForm(page);
   // Outside Android a visitor agrees to the user agreement, ticked at first.
@@ -196,10 +196,19 @@ it('signs a visitor with a new phone number up while publishing', async () => {
   await pickRegion(page, '目的城市*', ['北京', '海淀']);
   await fillContact(page, '何先生', '13987654321');
   await page.screenshot({ path: 'test-results/publish_visitor.png', fullPage: true });
+  // The first save fails after the sign-up; the retry saves without signing up again.
+  await post('fail', { path: '/rest/v1/pets', status: 503, times: 1, method: 'POST' });
+  await publishButton(page).tap();
+  await expect.poll(() => page.getByText('连接不到服务器！').isVisible()).toBe(true);
+  expect(await field(page, '宠物名字*').inputValue()).toBe('球球');
   await publishButton(page).tap();
 
-  const { pet, headers } = await petSent('POST');
+  await expect.poll(async () => (await sent('POST', '/rest/v1/pets')).length).toBe(2);
+  const [, saved] = await petsSent('POST');
+  if (!saved) throw new Error('The retry was not sent');
+  const { pet, headers } = saved;
   const signUp = await sent('POST', '/rest/v1/members');
+  expect(signUp).toHaveLength(1);
   expect(JSON.parse(signUp[0]?.body ?? '{}')).toMatchObject({ name: '何先生', phoneNumber: '13987654321' });
   const account = harness.service.accounts.find((each) => each.username === '13987654321');
   expect(account).toBeDefined();

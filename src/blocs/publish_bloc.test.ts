@@ -124,6 +124,15 @@ describe('the need-code flag', () => {
     expect(made(member()).needCode).toBe(false);
   });
 
+  it('drops the row that "verify_phone" showed once a mobile number is typed', () => {
+    config.params.verify_phone = true;
+    const bloc = made(null);
+    bloc.updatePhone('1391234');
+    expect(bloc.needCode).toBe(true);
+    bloc.updatePhone('13987654321');
+    expect(bloc.needCode).toBe(false);
+  });
+
   it('comes with a sign-up refused as registered, and follows the phone back to that number', async () => {
     answers['POST /rest/v1/members'] = { status: 409 };
     const bloc = made(null);
