@@ -267,6 +267,12 @@ it('opens a bid without deposit as a paid order, without payment buttons', async
     .tap();
   await waitForTitle(page, '接受报价');
   expect(await testText(page, 'price-rows')).toEqual(['应付总价：', '¥1,160']);
+  // A refused accept keeps the page, and the owner may try again.
+  failPath(state(), { path: `/rest/v1/bids/${bid.id}/accept`, status: 409, times: 1 });
+  await button(page, '接受报价').tap();
+  await expect.poll(() => dialogText(page)).toBe('接受报价失败！');
+  await closeAlert(page);
+  await waitForTitle(page, '接受报价');
   await button(page, '接受报价').tap();
   await waitForTitle(page, '查看定单');
   await expect.poll(() => button(page, '联系托运公司').isVisible()).toBe(true);
@@ -359,6 +365,11 @@ it('asks for a refund with a reason, is told a refund is under way, then sees it
   await waitForTitle(page, '申请退款');
   expect(await button(page, '提交申请').isDisabled()).toBe(true);
   const reason = topPage(page).getByLabel('退款原因');
+  // The keyboard's action sends the request even without a reason; the service's answer is told.
+  failPath(state(), { path: '/rest/v1/refunds', status: 406, times: 1 });
+  await reason.press('Enter');
+  await expect.poll(() => dialogText(page)).toBe('托运信息未支付定金或不是宠物主人！');
+  await closeAlert(page);
   await reason.fill('行程有变，不需要托运了');
   await expect.poll(() => button(page, '提交申请').isDisabled()).toBe(false);
   expect(await topPage(page).getByText('11/250').isVisible()).toBe(true);
@@ -382,6 +393,7 @@ it('asks for a refund with a reason, is told a refund is under way, then sees it
     (request) => request.method === 'POST' && request.path === '/rest/v1/refunds',
   );
   expect(posted.map((request) => request.body)).toEqual([
+    '{"shipment":21004,"description":null}',
     '{"shipment":21004,"description":"行程有变，不需要托运了"}',
     '{"shipment":21004,"description":"行程有变，不需要托运了"}',
   ]);
@@ -422,6 +434,9 @@ it('reviews the carrier with three ratings and a text; a review given meanwhile 
   await star('CARE_OF_GOODS', 4).tap();
   await topPage(page).getByLabel('点评内容').fill('司机很负责，猫咪一路平安');
   expect(await publish.isDisabled()).toBe(true);
+  // Two ratings: the keyboard's action sends nothing.
+  await topPage(page).getByLabel('点评内容').press('Enter');
+  expect(await topPage(page).getByLabel('点评内容').inputValue()).toBe('司机很负责，猫咪一路平安');
   await star('SERVICES', 5).tap();
   await star('SERVICES', 3).tap();
   await expect.poll(() => publish.isDisabled()).toBe(false);
@@ -449,5 +464,51 @@ it('reviews the carrier with three ratings and a text; a review given meanwhile 
     description: '司机很负责，猫咪一路平安',
   });
   expect(state().shipments.get(21009)?.feedback).not.toBeNull();
+  await page.context().close();
+});
+
+it('withdraws a review from my pets once confirmed, and loads them again; a failure says so', async () => {
+  const page = await openApp(SHIPPER);
+  await expect.poll(() => page.getByTestId('shipment-card').count()).toBeGreaterThan(0);
+  await page.getByRole('button', { name: '我的' }).tap();
+  await page.getByRole('button', { name: '我的宠物' }).tap();
+  const reviewed = page.getByTestId('my-shipment').filter({ hasText: '法国斗牛犬一只' });
+  await expect.poll(() => reviewed.getByRole('button', { name: '取消点评' }).isVisible()).toBe(true);
+  const loads = () => gets('/rest/v1/pets');
+
+  await reviewed.getByRole('button', { name: '取消点评' }).tap();
+  await expect.poll(() => dialogText(page)).toBe('确定要取消点评吗？');
+  await alertButton(page, '关闭').tap();
+  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+  expect(gets('/rest/v1/feedbacks/401/cancel')).toBe(0);
+
+  failPath(state(), { path: '/rest/v1/feedbacks/401/cancel', status: 503, times: 1 });
+  await reviewed.getByRole('button', { name: '取消点评' }).tap();
+  await alertButton(page, '确定取消').tap();
+  await expect.poll(() => dialogText(page)).toBe('取消点评失败');
+  await closeAlert(page);
+
+  const before = loads();
+  await reviewed.getByRole('button', { name: '取消点评' }).tap();
+  await alertButton(page, '确定取消').tap();
+  await expect.poll(() => dialogText(page)).toBe('已成功取消点评');
+  await closeAlert(page);
+  await expect.poll(() => reviewed.getByRole('button', { name: '取消点评' }).count()).toBe(0);
+  expect(loads()).toBe(before + 1);
+  expect(state().feedbacks.has(401)).toBe(false);
+  await page.context().close();
+});
+
+it('opens the chat with the carrier from the order', async () => {
+  named(21004, '缅因猫一只 聊天');
+  const page = await openApp(SHIPPER);
+  await tapOwnerButton(page, '缅因猫一只 聊天', '查看定单');
+  await waitForTitle(page, '查看定单');
+  await topPage(page).getByRole('button', { name: '给托运公司发消息' }).tap();
+  await expect.poll(() => gets('/rest/v1/conversations/start/21004/518')).toBe(1);
+  const conversation = [...state().conversations.values()].find(
+    (each) => each.shipment === 21004 && each.member === memberOf(SHIPPER),
+  );
+  await waitForTitle(page, conversation?.title ?? '');
   await page.context().close();
 });
