@@ -512,3 +512,32 @@ it('opens the chat with the carrier from the order', async () => {
   await waitForTitle(page, conversation?.title ?? '');
   await page.context().close();
 });
+
+it('tells a failed load, loads a paid order without the carrier’s phone again at "联系托运公司", and tells a failed withdrawal', async () => {
+  named(21007, '法国斗牛犬2只 平台审核');
+  const company = state().companies.get(523);
+  const phone = company?.contact?.phone ?? null;
+  if (company?.contact) company.contact.phone = null;
+  failPath(state(), { path: '/rest/v1/books/shipment/21007', status: 503, times: 1 });
+  const page = await openApp(SHIPPER);
+  await tapOwnerButton(page, '法国斗牛犬2只 平台审核', '查看定单');
+  await expect.poll(() => topPage(page).getByText('网络错误').isVisible()).toBe(true);
+  await topPage(page).getByRole('button', { name: '返回' }).tap();
+
+  await tapOwnerButton(page, '法国斗牛犬2只 平台审核', '查看定单');
+  await expect.poll(() => button(page, '取消退款').isVisible()).toBe(true);
+  // No phone yet: no "物流信息", and the button asks the service again.
+  expect(await topPage(page).getByTestId('contact-card').count()).toBe(0);
+  const loads = gets('/rest/v1/books/shipment/21007');
+  if (company?.contact) company.contact.phone = phone;
+  await button(page, '联系托运公司').tap();
+  await expect.poll(() => gets('/rest/v1/books/shipment/21007')).toBe(loads + 1);
+
+  failPath(state(), { path: '/rest/v1/refunds/shipment/21007/withdraw', status: 409, times: 1 });
+  await button(page, '取消退款').tap();
+  await expect.poll(() => dialogText(page)).toBe('取消退款失败');
+  await closeAlert(page);
+  expect(await button(page, '取消退款').isVisible()).toBe(true);
+  expect(state().shipments.get(21007)?.status).toBe('REFUND_IN_REVIEW');
+  await page.context().close();
+});

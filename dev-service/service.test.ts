@@ -387,6 +387,30 @@ describe('bids and orders', () => {
     expect((await shipper.call(`/rest/v1/books/${book.id}/cancel`)).status).toBe(409);
   });
 
+  it('lets either side of an unpaid order prepare its deposit payment, and nobody else', async () => {
+    const { app } = createService();
+    const shipper = as(app, await signIn(app, '13912345678'));
+    const carrier = as(app, await signIn(app, '13601234567'));
+    const other = as(app, await signIn(app, '13601234568'));
+    expect((await shipper.call('/rest/v1/books/8801/wxpay')).status).toBe(200);
+    expect((await carrier.call('/rest/v1/books/8801/alipay')).status).toBe(200);
+    expect((await other.call('/rest/v1/books/8801/wxpay')).status).toBe(403);
+    // A paid order needs no payment.
+    expect((await shipper.call('/rest/v1/books/8802/wxpay')).status).toBe(409);
+  });
+
+  it.each([
+    ['an unpaid order', '13912345678', 21003, 406],
+    ['another member’s order', '13912345601', 21004, 406],
+    ['an order whose refund is under way', '13912345678', 21006, 409],
+    ['a paid order of the owner', '13912345678', 21004, 200],
+  ])('answers a refund request of %s with %i', async (_case, phone, shipment, status) => {
+    const { send } = await signedIn(phone);
+    expect((await send('POST', '/rest/v1/refunds', { shipment, description: '行程取消' })).status).toBe(
+      status,
+    );
+  });
+
   it('pages the carrier’s bids and orders by "Start" and filters them by status', async () => {
     const { json, call } = await signedIn('13601234567');
     const bids = await json('/rest/v1/bids');
