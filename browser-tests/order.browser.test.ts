@@ -370,6 +370,10 @@ it('asks for a refund with a reason, is told a refund is under way, then sees it
   await reason.press('Enter');
   await expect.poll(() => dialogText(page)).toBe('托运信息未支付定金或不是宠物主人！');
   await closeAlert(page);
+  // The field takes 250 characters, no more.
+  await reason.fill('退'.repeat(251));
+  expect((await reason.inputValue()).length).toBe(250);
+  expect(await topPage(page).getByText('250/250').isVisible()).toBe(true);
   await reason.fill('行程有变，不需要托运了');
   await expect.poll(() => button(page, '提交申请').isDisabled()).toBe(false);
   expect(await topPage(page).getByText('11/250').isVisible()).toBe(true);
