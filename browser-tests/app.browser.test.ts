@@ -381,10 +381,10 @@ it('brings a carrier back to the list as it was left, scrolled and without a new
   expect(before).toBeGreaterThan(0);
   const searched = (await searches()).length;
   await page.locator('ion-segment-button', { hasText: '专线市场' }).tap();
-  await expect.poll(() => page.getByText('专线市场：建设中').isVisible()).toBe(true);
+  await expect.poll(() => page.getByTestId('ship-line-list').isVisible()).toBe(true);
   expect(await cards(page).first().isVisible()).toBe(false);
   await page.locator('ion-segment-button', { hasText: '待运宠物' }).tap();
-  await expect.poll(() => page.getByText('专线市场：建设中').isVisible()).toBe(false);
+  await expect.poll(() => page.getByTestId('ship-line-list').isVisible()).toBe(false);
   expect(await scrollTop()).toBe(before);
   expect(await cards(page).filter({ visible: true }).count()).toBeGreaterThan(0);
   expect((await searches()).length).toBe(searched);
@@ -426,7 +426,7 @@ it('keeps the place in a long list on the return from a shipment’s page and fr
   await expect.poll(inView).toEqual(before);
 
   await page.locator('ion-segment-button', { hasText: '专线市场' }).tap();
-  await expect.poll(() => page.getByText('专线市场：建设中').isVisible()).toBe(true);
+  await expect.poll(() => page.getByTestId('ship-line-list').isVisible()).toBe(true);
   await page.locator('ion-segment-button', { hasText: '待运宠物' }).tap();
   await expect.poll(inView).toEqual(before);
   expect(await searches()).toEqual(searched);

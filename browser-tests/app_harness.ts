@@ -35,6 +35,7 @@ export async function startAppHarness({ marketSize = 0 } = {}): Promise<AppHarne
     VITE_MAPBOX_HOST: `http://localhost:${service.port}/mapbox`,
     // The stand-in's object store, whose buckets answer under localhost.
     VITE_OSS_ENDPOINT: `http://localhost:${service.port}`,
+    VITE_STORAGE_BASE_URL: `${harness.serviceUrl}/car-photos`,
     // The harness's dev server set development mode for the whole process; the build is the real one.
     NODE_ENV: 'production',
   };

@@ -839,7 +839,8 @@ function seedShipLines(market: Market, ids: Ids, random: ReturnType<typeof gener
       id: ids.take('line'),
       company: line.company,
       companyName: company?.name ?? null,
-      carNumber: seed?.plates[index % seed.plates.length] ?? null,
+      // As the plate keyboard types it, without the separator dot of the companies' records.
+      carNumber: seed?.plates[index % seed.plates.length]?.replace('·', '') ?? null,
       startCity: line.from,
       startCounty,
       startAddress: `${placeName(startCounty)}${random.int(1, 200)}号`,

@@ -735,3 +735,34 @@ describe('the place services', () => {
     expect((await geocode('纽约', { access_token: 'other' })).status).toBe(401);
   });
 });
+
+describe('the ship lines and their car photos', () => {
+  it('serves a seeded car photo, with or without the thumbnail query, and none for another plate', async () => {
+    const { app, state } = createService();
+    const line = [...state.shipLines.values()].find((each) => each.company === 518);
+    const path = `/car-photos/company/518/${encodeURIComponent(line?.carNumber ?? '')}.png`;
+    expect((await app.request(path)).status).toBe(200);
+    expect((await app.request(`${path}?imageView2/1/w/105.0/h/70.0`)).headers.get('Content-Type')).toBe(
+      'image/jpeg',
+    );
+    expect((await app.request('/car-photos/company/518/%E4%BA%ACX00000.png')).status).toBe(404);
+  });
+
+  it('reads an encoded "/" as part of the plate, not as another folder', async () => {
+    const { app, state } = createService();
+    state.objects.set('car-photos/company/518/京A/1.png', { type: 'image/png', bytes: new Uint8Array([1]) });
+    expect((await app.request('/car-photos/company/518/%E4%BA%ACA%2F1.png')).status).toBe(200);
+    expect((await app.request('/car-photos/company/518/%E4%BA%ACA/1.png')).status).toBe(404);
+  });
+
+  it('gives a carrier its own lines and pages the others, leaving cancelled and expired ones out', async () => {
+    const carrier = await signedIn('13601234567');
+    const mine = await carrier.json('/rest/v1/pet-ship-lines/my');
+    const found = await carrier.json('/rest/v1/pet-ship-lines/search/0/20?startCitys=null&endCitys=null');
+    const lines = (json: JsonValue) =>
+      Array.isArray(json) ? json.map((each) => PetShipLine.fromJson(each)) : [];
+    expect(lines(mine).map((line) => line.company)).toEqual([518, 518, 518, 518, 518]);
+    expect(lines(found).every((line) => line.status === 'NEW')).toBe(true);
+    expect(lines(found)).toHaveLength(12);
+  });
+});

@@ -3,6 +3,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { memberIdOf, refuse } from './answers';
+import { carPhotoRoutes } from './car_photos';
 import { marketRoutes } from './marketplace';
 import { memberRoutes } from './members';
 import { placeRoutes } from './places';
@@ -172,6 +173,7 @@ export function createService(state: ServiceState = seed()) {
   marketRoutes(app, state);
   placeRoutes(app);
   uploadRoutes(app, state);
+  carPhotoRoutes(app, state);
   sitePageRoutes(app);
 
   app.notFound((c) => refuse(c, 404));

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { seedCarPhotos } from './car_photos';
 import { type Account, MARKET_CLOCK, type Market, seedMarket } from './market';
 
 // The stand-in's in-memory state: the seeded market, the tokens it issued, what it received, and
@@ -57,7 +58,10 @@ export interface ServiceState extends Market {
   ipAdcode: string | null;
   /** Uploaded photos by id (licence images, company photos). */
   images: Map<number, StoredFile>;
-  /** The object store's objects, by bucket and key ("zivu-prod/avatar/2766.jpg"). */
+  /**
+   * The object stores' objects, by bucket and key ("zivu-prod/avatar/2766.jpg"); the ship lines' car
+   * photos under "car-photos" ("car-photos/company/518/京A8K21P.png").
+   */
   objects: Map<string, StoredFile>;
   /** The temporary object-store credentials handed out, by access key id. */
   stsKeys: Map<string, number>;
@@ -101,6 +105,7 @@ function seedObjects(market: Market): Map<string, StoredFile> {
       objects.set(`zivu-prod/driver/${driver.id}/${file}`, { type: 'image/png', bytes: PIXEL_PNG });
     }
   }
+  seedCarPhotos(market, objects);
   return objects;
 }
 

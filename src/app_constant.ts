@@ -36,6 +36,8 @@ export let WEB_VIEW_CHANNEL: string;
 export let MOBILE_SITE: string;
 /** The identifier of the WeChat mini-program that shows a shared shipment. */
 export let MINI_PROGRAM_ID: string;
+/** The address of the object store of ship lines' car photos, without a trailing "/". */
+export let STORAGE_BASE_URL: string;
 
 /** The campaign text that publishing a new shipment sends; Android replaces it at start. */
 export let APP_CAMPAIGN: string = import.meta.env.VITE_APP_CAMPAIGN || 'APP';
@@ -81,6 +83,7 @@ export function setEnvironment(env: Environment = import.meta.env): void {
   WEB_VIEW_CHANNEL = setting(env, 'VITE_WEB_VIEW_CHANNEL', 'ZivuApp');
   MOBILE_SITE = setting(env, 'VITE_MOBILE_SITE', LOCAL_SERVICE);
   MINI_PROGRAM_ID = setting(env, 'VITE_MINI_PROGRAM_ID', 'gh_devminiprogram');
+  STORAGE_BASE_URL = setting(env, 'VITE_STORAGE_BASE_URL', `${LOCAL_SERVICE}/car-photos`);
 }
 
 /** The app's choice of environment: the one it was built for. */

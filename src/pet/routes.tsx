@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import type { Conversation } from '../models/conversation';
 import type { Member } from '../models/member';
+import type { PetShipLine } from '../models/pet_ship_line';
 import { Pet, type Shipment } from '../models/shipment';
 import type { Tip } from '../models/tip';
 import { type AppNavigator, PageRoute } from '../platform/navigator';
@@ -196,6 +197,11 @@ export const openRefund = lazyOpener('openRefund');
 /** The owner's review of the carrier of a shipment. */
 export const openFeedback = lazyOpener('openFeedback');
 
+const quoteRoute = lazyRoute(() => import('./pages/quote'));
+
+/** The price quote "询价", over a new bloc; its result is not read. */
+export const openQuote = (navigator: AppNavigator) => navigator.push(quoteRoute({}));
+
 /** The in-app web page of an address, with a title in its bar. */
 export function openWebView(navigator: AppNavigator, title: string, url: string): Promise<unknown> {
   return navigator.push(webViewRoute({ title, url }));
@@ -204,8 +210,8 @@ export function openWebView(navigator: AppNavigator, title: string, url: string)
 // Until their screens are built, these pages open a placeholder with their title.
 const placeholderRoute = lazyRoute<{ title: string }>(() => import('./pages/placeholder'));
 
-export const openQuote = (navigator: AppNavigator) => navigator.push(placeholderRoute({ title: '询价' }));
-export const openShipLinePublish = (navigator: AppNavigator) =>
+/** The ship-line form: a new line, or `_line` to edit. */
+export const openShipLinePublish = (navigator: AppNavigator, _line?: PetShipLine) =>
   navigator.push(placeholderRoute({ title: '发布专线' }));
 
 export const openAboutUs = (navigator: AppNavigator) => navigator.push(aboutUsRoute({}));

@@ -1,35 +1,13 @@
 import { type CSSProperties, createElement, type ReactNode, useEffect } from 'react';
 import { AppConfig } from '../app_config';
-import { formatCurrency, formatDateYmd, isMobile } from '../app_util';
+import { formatCurrency, isMobile } from '../app_util';
 import type { BuildContext } from '../blocs/bloc_provider';
 import type { MemberType } from '../models/member_type';
-import { type PetShipLine, PetShipLineType } from '../models/pet_ship_line';
 import { PageRoute } from '../platform/navigator';
 import { loadAlertController, loadToastController, presentModal, presentOverlay } from '../platform/overlays';
 import { identityPage, myPage } from './gate_pages';
 import { loginRoute } from './routes';
 import './dialogs.css';
-
-/** When a ship line leaves: "2024年6月1日 发车", "15 号发车", "星期 1,3,5 发车", "每日发车". */
-export function formatShipLineDate(shipLine: Pick<PetShipLine, 'type' | 'startTime' | 'schedule'>): string {
-  switch (shipLine.type) {
-    case PetShipLineType.ONCE:
-      return `${formatDateYmd(shipLine.startTime)} 发车`;
-    case PetShipLineType.MONTHLY:
-      return `${shipLine.schedule ?? ''} 号发车`;
-    case PetShipLineType.WEEKLY:
-      return `星期 ${shipLine.schedule ?? ''} 发车`;
-    case PetShipLineType.DAILY:
-      return '每日发车';
-    default:
-      return '';
-  }
-}
-
-/** A licence plate with "•" after its province sign and letter: "京A•12345". */
-export function formatCarNumber(number: string): string {
-  return number.length <= 2 ? number : `${number.slice(0, 2)}•${number.slice(2)}`;
-}
 
 /** Grey raised buttons, such as "拒绝" of the agreement. */
 export const greyButtonStyle = {

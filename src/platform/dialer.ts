@@ -3,11 +3,19 @@ export interface Dialer {
   dial(url: string): void;
 }
 
-/** The web view hands "tel:" addresses on to the phone's dialler; a desktop browser asks what to do. */
+/**
+ * The web view hands a followed "tel:" link on to the phone's dialler; a desktop browser asks what to
+ * do. A link in the page rather than a change of the page's address, so that the page stays.
+ */
 export const platformDialer: Dialer = {
   dial(url) {
     if (!url.startsWith('tel:')) throw new Error(`Not a telephone address: ${url}`);
-    window.location.href = url;
+    const link = document.createElement('a');
+    link.href = url;
+    link.hidden = true;
+    document.body.append(link);
+    link.click();
+    link.remove();
   },
 };
 

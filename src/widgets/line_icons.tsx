@@ -40,3 +40,14 @@ export function CloseIcon({ slot, size = 24 }: LineIconProps) {
     </svg>
   );
 }
+
+export function PhoneIcon({ slot, size = 24 }: LineIconProps) {
+  return (
+    <svg slot={slot} viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+      <path
+        d="M5 3.5h3.2l1.6 4.2-2.1 1.4a11 11 0 0 0 7.2 7.2l1.4-2.1 4.2 1.6V19a1.5 1.5 0 0 1-1.6 1.5A16.5 16.5 0 0 1 3.5 5.1 1.5 1.5 0 0 1 5 3.5z"
+        {...stroke}
+      />
+    </svg>
+  );
+}

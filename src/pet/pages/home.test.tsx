@@ -144,7 +144,7 @@ describe('the tabs', () => {
     const books = vi.spyOn(MyBooksBloc.prototype, 'refreshMyBooks');
     await showHome(member(MemberType.Carrier));
     await swipe('next');
-    expect(screen.getByText('专线市场：建设中')).toBeTruthy();
+    expect(await screen.findByTestId('ship-line-list')).toBeTruthy();
     await swipe('previous');
     expect(screen.getByTestId('shipment-list')).toBeTruthy();
     await swipe('next');
@@ -163,7 +163,7 @@ describe('the tabs', () => {
     const list = screen.getByTestId('shipment-list');
     const hidden = (element: Element) => element.closest('[class*="hiddenTab"]') !== null;
     await swipe('next');
-    const market = await screen.findByText('专线市场：建设中');
+    const market = await screen.findByTestId('ship-line-list');
     expect([list.isConnected, hidden(list), hidden(market)]).toEqual([true, true, false]);
     await swipe('previous');
     expect(screen.getByTestId('shipment-list')).toBe(list);
@@ -198,7 +198,7 @@ describe('the tabs', () => {
     await showHome(member(MemberType.Company));
     await swipe('next');
     expect(screen.getByTestId('shipment-list')).toBeTruthy();
-    expect(screen.queryByText('专线市场：建设中')).toBeNull();
+    expect(screen.queryByTestId('ship-line-list')).toBeNull();
   });
 });
 

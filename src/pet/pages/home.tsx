@@ -10,7 +10,7 @@ import { ShipmentsBloc } from '../../blocs/shipments_bloc';
 import { useStream } from '../../blocs/use_stream';
 import { MemberType } from '../../models/member_type';
 import { useSideSwipe } from '../../widgets/side_swipe';
-import { ShipLinesBloc } from '../blocs/ship_lines_bloc';
+import type { ShipLinesBloc } from '../blocs/ship_lines_bloc';
 import {
   openAboutUs,
   openConversations,
@@ -33,7 +33,8 @@ export interface TabBlocs {
   shipments: ShipmentsBloc;
   myBids: MyBidsBloc;
   myBooks: MyBooksBloc;
-  shipLines: ShipLinesBloc;
+  /** Made once the tabs' chunk came: only carriers and drivers have the market. */
+  shipLines: ShipLinesBloc | null;
 }
 
 const TAB_TITLES = ['待运宠物', '专线市场', '我的报价', '我的接单'] as const;
@@ -91,7 +92,7 @@ export function HomePage() {
     shipments: new ShipmentsBloc(),
     myBids: new MyBidsBloc(),
     myBooks: new MyBooksBloc(),
-    shipLines: new ShipLinesBloc(),
+    shipLines: null,
   }));
   const [lastIndex, setLastIndex] = useState(0);
   // The tabs shown so far stay mounted, hidden, so that going back to one shows it as it was left.
@@ -99,6 +100,7 @@ export function HomePage() {
   const [menuOpen, setMenuOpen] = useState(false);
   const tabs = hasTabs(config);
   const tabsModule = useTabsModule(tabs);
+  if (tabsModule && !blocs.shipLines) blocs.shipLines = new tabsModule.ShipLinesBloc();
   // Without tabs the page is held on the shipment list; a carrier who signs out lands there.
   const index = tabs ? lastIndex : 0;
   useEffect(() => {
@@ -114,7 +116,7 @@ export function HomePage() {
     setShown((before) => (before.includes(next) ? before : [...before, next]));
     // After the frame that shows the tab.
     setTimeout(() => {
-      if (next === 1) blocs.shipLines.refreshShipLines();
+      if (next === 1) void blocs.shipLines?.refreshShipLines();
       else if (next === 2) blocs.myBids.refreshMyBids();
       else if (next === 3) blocs.myBooks.refreshMyBooks();
     }, 0);
@@ -122,7 +124,7 @@ export function HomePage() {
 
   const goShipLine = async () => {
     await openShipLinePublish(context.navigator);
-    blocs.shipLines.refreshShipLines();
+    void blocs.shipLines?.refreshShipLines();
   };
 
   const swipe = useSideSwipe((step) => changeTab(index + step), SWIPE_DISTANCE, tabs);

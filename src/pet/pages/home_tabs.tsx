@@ -2,6 +2,10 @@
 // has them, so they load from their own chunk once a member with tabs is known.
 import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { BlocProvider } from '../../blocs/bloc_provider';
+import { LazyPage } from '../routes';
+
+export { ShipLinesBloc } from '../blocs/ship_lines_bloc';
+
 import type { TabBlocs } from './home';
 import { PlaceholderTab } from './placeholder';
 
@@ -25,14 +29,19 @@ export function TabBar({
   );
 }
 
+// Shippers never see the market; carriers load it when they first choose its tab.
+const loadShipLines = () => import('./ship_lines');
+
 /** The body of the tab "专线市场", "我的报价" or "我的接单". */
 export function LaterTab({ index, title, blocs }: { index: 1 | 2 | 3; title: string; blocs: TabBlocs }) {
   switch (index) {
     case 1:
       return (
-        <BlocProvider bloc={blocs.shipLines}>
-          <PlaceholderTab title={title} />
-        </BlocProvider>
+        blocs.shipLines && (
+          <BlocProvider bloc={blocs.shipLines}>
+            <LazyPage load={loadShipLines} props={{}} />
+          </BlocProvider>
+        )
       );
     case 2:
       return (

@@ -9,13 +9,14 @@ import { useStream } from '../../blocs/use_stream';
 import { codeNames } from '../../data/data_city';
 import { Contact } from '../../models/contact';
 import type { Member } from '../../models/member';
-import { type Pet, PetType } from '../../models/shipment';
+import type { Pet, PetType } from '../../models/shipment';
 import { platformName } from '../../platform/device';
 import { dial } from '../../platform/dialer';
 import { showAreaSheet } from '../../widgets/area_sheet';
 import { TextField, type TextFieldProps } from '../../widgets/text_field';
 import { VcodeButton } from '../../widgets/vcode_button';
 import { getBreedSuggestions } from '../breeds';
+import { PET_TYPE_TEXTS } from '../pet_types';
 import { type PlaceTarget, pickPlace } from '../place_picking';
 import { openWebView } from '../routes';
 import { PageKey, showSnackbar, usePageKey } from '../util';
@@ -36,14 +37,6 @@ const TEXTS = {
   published: '发布成功！',
   serviceLabel: '联系客服: ',
 } as const;
-
-/** The pet types the form offers, in this order. */
-export const PET_TYPE_TEXTS: readonly (readonly [PetType, string])[] = [
-  [PetType.DOG, '宠物狗'],
-  [PetType.CAT, '宠物猫'],
-  [PetType.LIVE_FISH, '观赏鱼'],
-  [PetType.OTHER, '其它'],
-];
 
 type Side = 'start' | 'end';
 

@@ -1,0 +1,42 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Hono } from 'hono';
+import { refuse } from './answers';
+import type { Market } from './market';
+import type { ServiceState, StoredFile } from './state';
+
+// The car-photo store of ship lines, at "/car-photos" in the default settings: one photo per company
+// and plate under "company/{company}/{plate}.png". A thumbnail query ("?imageView2/...") gets the
+// same photo, since the stand-in does not scale.
+
+/** The bucket of the car photos among the stand-in's objects. */
+export const CAR_PHOTO_BUCKET = 'car-photos';
+
+const PHOTO: StoredFile = {
+  type: 'image/jpeg',
+  bytes: new Uint8Array(readFileSync(join(import.meta.dirname, '../public/images/pet_car.jpg'))),
+};
+
+/** The object name of a car's photo. */
+export const carPhotoKey = (company: number, plate: string) =>
+  `${CAR_PHOTO_BUCKET}/company/${company}/${plate}.png`;
+
+/** The photos of the seeded lines' cars, but for 广州快爪's, whose car has none. */
+export function seedCarPhotos(market: Market, objects: Map<string, StoredFile>): void {
+  for (const line of market.shipLines.values()) {
+    if (line.company === 531 || line.company === null || !line.carNumber) continue;
+    objects.set(carPhotoKey(line.company, line.carNumber), PHOTO);
+  }
+}
+
+export function carPhotoRoutes(app: Hono, state: ServiceState): void {
+  // Hono decodes each segment on its own: an encoded "/" stays inside its segment.
+  app.get(`/${CAR_PHOTO_BUCKET}/company/:company/:file`, (c) => {
+    const company = c.req.param('company');
+    const file = c.req.param('file');
+    if (!file.endsWith('.png')) return refuse(c, 404);
+    const photo = state.objects.get(carPhotoKey(Number(company), file.slice(0, -'.png'.length)));
+    if (!photo || !/^\d+$/.test(company)) return refuse(c, 404, 'NoSuchKey');
+    return c.body(photo.bytes.slice(), 200, { 'Content-Type': photo.type });
+  });
+}
