@@ -197,10 +197,9 @@ export const openRefund = lazyOpener('openRefund');
 /** The owner's review of the carrier of a shipment. */
 export const openFeedback = lazyOpener('openFeedback');
 
-const quoteRoute = lazyRoute(() => import('./pages/quote'));
-
 /** The price quote "询价", over a new bloc; its result is not read. */
-export const openQuote = (navigator: AppNavigator) => navigator.push(quoteRoute({}));
+export const openQuote = async (navigator: AppNavigator): Promise<unknown> =>
+  (await import('./quote_routes')).openQuote(navigator);
 
 /** The in-app web page of an address, with a title in its bar. */
 export function openWebView(navigator: AppNavigator, title: string, url: string): Promise<unknown> {
