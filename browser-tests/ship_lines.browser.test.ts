@@ -171,6 +171,13 @@ it('cancels an own line once confirmed and the service accepted it, and tells a 
   expect(gets('/rest/v1/pet-ship-lines/204/cancel')).toHaveLength(2);
   // Removed without a reload.
   expect(searches()).toHaveLength(1);
+
+  // "修改专线" opens the ship-line form on the line; the market reloads once the form closed.
+  await cards(page).filter({ hasText: '修改专线' }).first().getByRole('button', { name: '修改专线' }).tap();
+  await expect.poll(() => page.getByText('发布专线：建设中').isVisible()).toBe(true);
+  await page.getByRole('button', { name: '返回' }).last().tap();
+  await expect.poll(() => searches()).toHaveLength(2);
+  expect(gets('/rest/v1/pet-ship-lines/my')).toHaveLength(2);
   await page.context().close();
 });
 

@@ -6,6 +6,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { build, type PreviewServer, preview } from 'vite';
 import { type AppHarness, startAppHarness } from '../browser-tests/app_harness';
 import { issueTokens } from '../dev-service/state';
+import { PetShipLine } from '../src/models/pet_ship_line';
 
 // Times the first screen and the shipment list in Chromium with the CPU slowed four times in a phone's
 // viewport, against a blank Ionic React page (../shared/bench-baseline) built with this checkout's own
@@ -18,6 +19,9 @@ const PAGES = Number(process.env.PAGES ?? 50);
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const BASELINE = resolve(ROOT, process.env.BASELINE ?? '../shared/bench-baseline');
 const CARD = '[data-testid="shipment-card"]';
+const LINE_CARD = '[data-testid="ship-line-card"]';
+const SHIPMENT_LIST = { testId: 'shipment-list', search: '/rest/v1/pets/search/' };
+const SHIP_LINE_LIST = { testId: 'ship-line-list', search: '/rest/v1/pet-ship-lines/search/' };
 const BASELINE_CARD = '[data-bench="first-card"]';
 const CPU_SLOWDOWN = 4;
 /** The first screen's chunk as built, raw; it must not grow as later screens are added. */
@@ -73,32 +77,33 @@ function scriptsBefore(page: Page, time: number): Promise<string[]> {
  * under it, then for the frame that draws it; gives the time in the page. Reads neither the cards
  * nor their number, so that it holds for a windowed list too.
  */
-function appendPage(page: Page, searches: number): Promise<number> {
-  return page.evaluate(async (expected) => {
-    const answered = () =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => /\/rest\/v1\/pets\/search\//.test(entry.name)).length;
-    const content = document.querySelector('[data-testid="shipment-list"]') as HTMLIonContentElement;
-    const scroller = await content.getScrollElement();
-    const height = scroller.scrollHeight;
-    const start = performance.now();
-    scroller.scrollTop = scroller.scrollHeight;
-    await new Promise<void>((resolve, reject) => {
-      const timeout = setTimeout(() => reject(new Error(`no search ${expected}`)), 30_000);
-      const check = () => {
-        if (answered() >= expected && scroller.scrollHeight > height + 200) {
-          clearTimeout(timeout);
-          resolve();
-        } else {
-          requestAnimationFrame(check);
-        }
-      };
-      check();
-    });
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    return performance.now() - start;
-  }, searches);
+function appendPage(page: Page, searches: number, list = SHIPMENT_LIST): Promise<number> {
+  return page.evaluate(
+    async ({ expected, testId, search }) => {
+      const answered = () =>
+        performance.getEntriesByType('resource').filter((entry) => entry.name.includes(search)).length;
+      const content = document.querySelector(`[data-testid="${testId}"]`) as HTMLIonContentElement;
+      const scroller = await content.getScrollElement();
+      const height = scroller.scrollHeight;
+      const start = performance.now();
+      scroller.scrollTop = scroller.scrollHeight;
+      await new Promise<void>((resolve, reject) => {
+        const timeout = setTimeout(() => reject(new Error(`no search ${expected}`)), 30_000);
+        const check = () => {
+          if (answered() >= expected && scroller.scrollHeight > height + 200) {
+            clearTimeout(timeout);
+            resolve();
+          } else {
+            requestAnimationFrame(check);
+          }
+        };
+        check();
+      });
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      return performance.now() - start;
+    },
+    { expected: searches, ...list },
+  );
 }
 
 /**
@@ -246,6 +251,43 @@ async function tabRun(harness: AppHarness, token: string): Promise<Figures> {
   return { tabBack: median(backs) };
 }
 
+/**
+ * A signed-in carrier chooses "专线市场": the time until its first card shows, then the appends of the
+ * market's pages 2 to PAGES.
+ */
+async function marketRun(harness: AppHarness, token: string): Promise<Figures> {
+  const { page } = await slowPage(harness);
+  await page.addInitScript((stored) => localStorage.setItem('CapacitorStorage.access.token', stored), token);
+  await page.goto(harness.appAddress);
+  await page.locator(CARD).first().waitFor({ timeout: 60_000 });
+  await page.locator('ion-segment-button').nth(3).waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  const marketCard = await switchTab(page, '专线市场', LINE_CARD);
+  await page.waitForLoadState('networkidle');
+  const appends: number[] = [];
+  for (let next = 2; next <= PAGES; next++) appends.push(await appendPage(page, next, SHIP_LINE_LIST));
+  await page.context().close();
+  const window = appendWindow();
+  return {
+    marketCard,
+    marketAppendFirst: median(appends.slice(0, window)),
+    marketAppendLast: median(appends.slice(-window)),
+    marketAppendRatio: median(appends.slice(-window)) / median(appends.slice(0, window)),
+  };
+}
+
+/** Adds copies of the other companies' waiting lines, under new ids, until the market holds `size`. */
+function growShipLines(harness: AppHarness, size: number, ownCompany: number): void {
+  const lines = harness.service.shipLines;
+  const others = [...lines.values()].filter((line) => line.status === 'NEW' && line.company !== ownCompany);
+  let nextId = Math.max(0, ...lines.keys()) + 1;
+  for (let count = lines.size; count < size; count++) {
+    const copy = PetShipLine.fromJson((others[count % others.length] as PetShipLine).toJson());
+    copy.id = nextId++;
+    lines.set(copy.id, copy);
+  }
+}
+
 /** Builds the blank page from a copy inside the checkout, so that it resolves this checkout's packages. */
 async function serveBaseline(): Promise<{ address: string; close: () => Promise<void> }> {
   const source = await mkdtemp(join(ROOT, '.bench-baseline-'));
@@ -340,9 +382,12 @@ const baseline = await serveBaseline();
 try {
   const carrier = harness.service.accounts.find((account) => account.username === '13601234567');
   if (!carrier) throw new Error('The stand-in has no carrier 13601234567');
+  // The carrier's company is 518: its own lines stay the seed's few.
+  growShipLines(harness, 20 * PAGES + 40, 518);
   const blank: Figures[] = [];
   const app: Figures[] = [];
   const tabs: Figures[] = [];
+  const markets: Figures[] = [];
   for (let run = 1; run <= RUNS; run++) {
     // Alternating which goes first, so that neither always meets the machine warmer.
     const blankFirst = run % 2 === 1;
@@ -350,15 +395,19 @@ try {
     const a = await appRun(harness);
     const b2 = b ?? (await baselineRun(harness, baseline.address));
     const t = await tabRun(harness, issueTokens(harness.service, carrier.memberId).access_token);
+    const m = await marketRun(harness, issueTokens(harness.service, carrier.memberId).access_token);
     blank.push(b2);
     app.push(a);
     tabs.push(t);
+    markets.push(m);
     const at = (figures: Figures, name: string) => figures[name] ?? Number.NaN;
     console.log(
       `run ${run}: first card ${ms(at(a, 'firstCard'))} (blank page ${ms(at(b2, 'firstCard'))}), ` +
         `${kb(at(a, 'scriptRaw'))} of JavaScript before it (blank page ${kb(at(b2, 'scriptRaw'))}); ` +
         `appends ${ms(at(a, 'appendFirst'))} first, ${ms(at(a, 'appendLast'))} last; ` +
-        `${count(at(a, 'nodes'))} DOM nodes; back to the first tab ${ms(at(t, 'tabBack'))}`,
+        `${count(at(a, 'nodes'))} DOM nodes; back to the first tab ${ms(at(t, 'tabBack'))}; ` +
+        `market's first card ${ms(at(m, 'marketCard'))}, its appends ${ms(at(m, 'marketAppendFirst'))} first, ` +
+        `${ms(at(m, 'marketAppendLast'))} last`,
     );
   }
   const of = (runs: Figures[], name: string) => runs.map((run) => run[name] ?? Number.NaN);
@@ -426,6 +475,24 @@ try {
       limit: 100,
       target: '< 100 ms',
       strict: true,
+    },
+    { name: 'first ship-line card after "专线市场" is chosen', values: of(markets, 'marketCard'), unit: ms },
+    {
+      name: `market: append of pages 2 to ${window + 1}`,
+      values: of(markets, 'marketAppendFirst'),
+      unit: ms,
+    },
+    {
+      name: `market: append of pages ${PAGES - window + 1} to ${PAGES}`,
+      values: of(markets, 'marketAppendLast'),
+      unit: ms,
+    },
+    {
+      name: `market: append of the last ${window} / the first ${window}`,
+      values: of(markets, 'marketAppendRatio'),
+      unit: times,
+      limit: 1.2,
+      target: '<= 1.2x',
     },
     {
       name: 'first screen chunk as built',

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { swapHorizontal } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { type ReactNode, useReducer } from 'react';
 import { useBuildContext } from '../../blocs/bloc_provider';
 import { useStream } from '../../blocs/use_stream';
 import { regionName } from '../../shipment_address';
@@ -29,6 +29,7 @@ function ShipLineFilterRow({ bloc }: { bloc: ShipLinesBloc }) {
   // The fields show the bloc's codes as they are each time the rows are published.
   useStream(bloc.shipLines);
   const context = useBuildContext();
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   const pick = async (side: Side) => {
     const picked = await showAreaSheet(context.navigator, {
@@ -40,6 +41,8 @@ function ShipLineFilterRow({ bloc }: { bloc: ShipLinesBloc }) {
     });
     if (!picked) return;
     void (side === 'start' ? bloc.filterByStartCity(picked.city) : bloc.filterByEndCity(picked.city));
+    // The field names the picked region at once, not only when the search answered.
+    redraw();
   };
 
   const field = (side: Side, code: string | null) => (
