@@ -192,6 +192,8 @@ const MEMBERS: readonly MemberSeed[] = [
   { id: 2980, name: '李女士', phone: '13912345602', type: 'Shipper', createDate: Date.UTC(2022, 1, 14) },
   { id: 3140, name: '王先生', phone: '13912345603', type: 'Shipper', createDate: Date.UTC(2024, 0, 20) },
   { id: 3155, name: '赵女士', phone: '13912345604', type: 'Shipper', createDate: Date.UTC(2024, 3, 3) },
+  // A long-standing customer behind the older orders of 上海宠运物流.
+  { id: 3170, name: '钱先生', phone: '13912345605', type: 'Shipper', createDate: Date.UTC(2021, 2, 8) },
   // Signed up with WeChat and never gave a phone number.
   {
     id: 3401,
@@ -372,6 +374,11 @@ const PLANS: readonly ShipmentPlan[] = [
 /** The market's shipments: the plans above and 44 more waiting for transport, 60 in all. */
 const MARKET_SIZE = 60;
 const NEW_OWNERS = [3125, 2980, 3140, 3155, 3201, 3125, 2980, 3155];
+/**
+ * Older completed orders without reviews, enough that the carrier's bids and orders take more than
+ * one page of 100; they are older than every other shipment, so the lists of others keep their heads.
+ */
+const LONG_HISTORY = { carrier: 523, owner: 3170, count: 130 };
 /** Older completed orders, behind the carriers' reviews. */
 const HISTORY: readonly { carrier: number; count: number }[] = [
   { carrier: 518, count: 22 },
@@ -794,6 +801,36 @@ export function seedMarket(now: number = MARKET_CLOCK): Market {
 
   seedShipLines(market, ids, random, now);
   seedChats(market, ids, now);
+  // Last, so that every value drawn before stays as it was.
+  for (let index = 0; index < LONG_HISTORY.count; index += 1) {
+    const plan: ShipmentPlan = {
+      owner: LONG_HISTORY.owner,
+      status: 'COMPLETED',
+      paid: true,
+      carrier: LONG_HISTORY.carrier,
+      hoursAgo: 24 * (240 + index * 2) + random.int(0, 20),
+    };
+    const id = ids.take('history');
+    const shipment = makeShipment(plan, id, false);
+    market.shipments.set(id, shipment);
+    const created = shipment.createDate?.getTime() ?? now;
+    const bid = bidOf(shipment, LONG_HISTORY.carrier, 'COMPLETED', created + 47 * MINUTE);
+    shipment.bidNumber = 1;
+    shipment.lowestBid = bid.value;
+    const company = market.companies.get(LONG_HISTORY.carrier);
+    if (company) company.matches = (company.matches ?? 0) + 1;
+    const bookedAt = created + 47 * MINUTE + 3 * HOUR;
+    const book = Object.assign(orderOf(shipment, bid, company), {
+      id: ids.take('book'),
+      status: 'COMPLETED' satisfies BookStatus,
+      paymentDate: date(bookedAt + HOUR),
+      expireDate: shipment.expireDate,
+      createDate: date(bookedAt),
+      editDate: date(bookedAt),
+      appointment: shipment.pickupDate1,
+    });
+    market.books.set(book.id ?? 0, book);
+  }
   // A member's record counts what its conversations hold unread, as the service's does.
   for (const conversation of market.conversations.values()) {
     const member = market.members.get(conversation.member ?? Number.NaN);

@@ -1,16 +1,18 @@
 import { BlocProvider } from '../blocs/bloc_provider';
 import { MyBloc } from '../blocs/my_bloc';
 import type { MemberType } from '../models/member_type';
-import { MyPage } from './pages/my_page';
 import { LazyPage } from './routes';
 import type { PageKey } from './util';
 
 // The pages that the navigation gates open, each over a new bloc.
 
+const loadMyPage = () => import('./pages/my_page');
+
+/** The member's page, loaded from its own chunk when first opened. */
 export function myPage(pageKey: PageKey) {
   return (
     <BlocProvider bloc={new MyBloc()}>
-      <MyPage pageKey={pageKey} />
+      <LazyPage load={loadMyPage} props={{ pageKey }} />
     </BlocProvider>
   );
 }

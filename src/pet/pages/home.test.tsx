@@ -97,9 +97,9 @@ async function signIn(next: Member | null) {
   await settle();
 }
 
-// The login page's and the publish form's chunks, compiled before the buttons' tests wait for them.
+// The chunks of the login page, the publish form and the bids and orders tabs, compiled before the buttons' tests wait for them.
 beforeAll(async () => {
-  await Promise.all([import('./login_page'), import('./publish')]);
+  await Promise.all([import('./login_page'), import('./publish'), import('./my_bids'), import('./my_books')]);
 }, 60_000);
 
 beforeEach(() => {
@@ -150,7 +150,7 @@ describe('the tabs', () => {
     await swipe('next');
     await swipe('next');
     await swipe('next');
-    expect(screen.getByText('我的接单：建设中')).toBeTruthy();
+    expect(await screen.findByText('没有我的接单记录')).toBeTruthy();
     await swipe('next');
     expect([market.mock.calls.length, bids.mock.calls.length, books.mock.calls.length]).toEqual([2, 1, 1]);
     expect(button('菜单')).not.toBeNull();
@@ -174,10 +174,10 @@ describe('the tabs', () => {
     await showHome(member(MemberType.Carrier));
     await swipe('next');
     await swipe('next');
-    expect(screen.getByText('我的报价：建设中')).toBeTruthy();
+    expect(await screen.findByText('没有我的报价记录')).toBeTruthy();
     await signIn(null);
     expect(tabTitles()).toEqual([]);
-    expect(screen.queryByText('我的报价：建设中')).toBeNull();
+    expect(screen.queryByText('没有我的报价记录')).toBeNull();
     expect(screen.getByTestId('shipment-list')).toBeTruthy();
     expect(button('询价')).not.toBeNull();
   });

@@ -4,8 +4,8 @@ import { type CSSProperties, memo, useEffect, useMemo, useState } from 'react';
 import { type AppConfig, useAppConfig } from '../../app_config';
 import { BlocProvider, type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
 import { HomeBloc } from '../../blocs/home_bloc';
-import { MyBidsBloc } from '../../blocs/my_bids_bloc';
-import { MyBooksBloc } from '../../blocs/my_books_bloc';
+import type { MyBidsBloc } from '../../blocs/my_bids_bloc';
+import type { MyBooksBloc } from '../../blocs/my_books_bloc';
 import { ShipmentsBloc } from '../../blocs/shipments_bloc';
 import { useStream } from '../../blocs/use_stream';
 import { MemberType } from '../../models/member_type';
@@ -31,8 +31,9 @@ export enum MenuItem {
 
 export interface TabBlocs {
   shipments: ShipmentsBloc;
-  myBids: MyBidsBloc;
-  myBooks: MyBooksBloc;
+  /** Made once the tabs' chunk came, like the market's: only carriers and drivers have these tabs. */
+  myBids: MyBidsBloc | null;
+  myBooks: MyBooksBloc | null;
   /** Made once the tabs' chunk came: only carriers and drivers have the market. */
   shipLines: ShipLinesBloc | null;
 }
@@ -90,8 +91,8 @@ export function HomePage() {
   // The tab blocs live as long as the page; their pages come and go with the tabs.
   const [blocs] = useState<TabBlocs>(() => ({
     shipments: new ShipmentsBloc(),
-    myBids: new MyBidsBloc(),
-    myBooks: new MyBooksBloc(),
+    myBids: null,
+    myBooks: null,
     shipLines: null,
   }));
   const [lastIndex, setLastIndex] = useState(0);
@@ -101,6 +102,8 @@ export function HomePage() {
   const tabs = hasTabs(config);
   const tabsModule = useTabsModule(tabs);
   if (tabsModule && !blocs.shipLines) blocs.shipLines = new tabsModule.ShipLinesBloc();
+  if (tabsModule && !blocs.myBids) blocs.myBids = new tabsModule.MyBidsBloc();
+  if (tabsModule && !blocs.myBooks) blocs.myBooks = new tabsModule.MyBooksBloc();
   // Without tabs the page is held on the shipment list; a carrier who signs out lands there.
   const index = tabs ? lastIndex : 0;
   useEffect(() => {
@@ -117,8 +120,8 @@ export function HomePage() {
     // After the frame that shows the tab.
     setTimeout(() => {
       if (next === 1) void blocs.shipLines?.refreshShipLines();
-      else if (next === 2) blocs.myBids.refreshMyBids();
-      else if (next === 3) blocs.myBooks.refreshMyBooks();
+      else if (next === 2) void blocs.myBids?.refreshMyBids();
+      else if (next === 3) void blocs.myBooks?.refreshMyBooks();
     }, 0);
   };
 
@@ -180,7 +183,7 @@ export function HomePage() {
           (title, tab) =>
             (tab === 0 || (tabs && shown.includes(tab))) && (
               <div key={title} className={tab === index ? styles.tab : `${styles.tab} ${styles.hiddenTab}`}>
-                <TabBody tab={tab} title={title} blocs={blocs} tabsModule={tabsModule} />
+                <TabBody tab={tab} blocs={blocs} tabsModule={tabsModule} />
               </div>
             ),
         )}
@@ -207,12 +210,10 @@ export function HomePage() {
 // Drawn again only when its own inputs change, not on every change of tab.
 const TabBody = memo(function TabBody({
   tab,
-  title,
   blocs,
   tabsModule,
 }: {
   tab: number;
-  title: string;
   blocs: TabBlocs;
   tabsModule: TabsModule | null;
 }) {
@@ -223,7 +224,7 @@ const TabBody = memo(function TabBody({
       </BlocProvider>
     );
   }
-  return tabsModule && <tabsModule.LaterTab index={tab as 1 | 2 | 3} title={title} blocs={blocs} />;
+  return tabsModule && <tabsModule.LaterTab index={tab as 1 | 2 | 3} blocs={blocs} />;
 });
 
 function MessageButton({

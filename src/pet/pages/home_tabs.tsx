@@ -4,10 +4,11 @@ import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { BlocProvider } from '../../blocs/bloc_provider';
 import { LazyPage } from '../routes';
 
+export { MyBidsBloc } from '../../blocs/my_bids_bloc';
+export { MyBooksBloc } from '../../blocs/my_books_bloc';
 export { ShipLinesBloc } from '../blocs/ship_lines_bloc';
 
 import type { TabBlocs } from './home';
-import { PlaceholderTab } from './placeholder';
 
 export function TabBar({
   titles,
@@ -31,9 +32,12 @@ export function TabBar({
 
 // Shippers never see the market; carriers load it when they first choose its tab.
 const loadShipLines = () => import('./ship_lines');
+// Each of the carrier's own lists loads when its tab is first chosen.
+const loadMyBids = () => import('./my_bids');
+const loadMyBooks = () => import('./my_books');
 
 /** The body of the tab "专线市场", "我的报价" or "我的接单". */
-export function LaterTab({ index, title, blocs }: { index: 1 | 2 | 3; title: string; blocs: TabBlocs }) {
+export function LaterTab({ index, blocs }: { index: 1 | 2 | 3; blocs: TabBlocs }) {
   switch (index) {
     case 1:
       return (
@@ -45,15 +49,19 @@ export function LaterTab({ index, title, blocs }: { index: 1 | 2 | 3; title: str
       );
     case 2:
       return (
-        <BlocProvider bloc={blocs.myBids}>
-          <PlaceholderTab title={title} />
-        </BlocProvider>
+        blocs.myBids && (
+          <BlocProvider bloc={blocs.myBids}>
+            <LazyPage load={loadMyBids} props={{}} />
+          </BlocProvider>
+        )
       );
     case 3:
       return (
-        <BlocProvider bloc={blocs.myBooks}>
-          <PlaceholderTab title={title} />
-        </BlocProvider>
+        blocs.myBooks && (
+          <BlocProvider bloc={blocs.myBooks}>
+            <LazyPage load={loadMyBooks} props={{}} />
+          </BlocProvider>
+        )
       );
   }
 }

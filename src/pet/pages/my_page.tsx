@@ -1,9 +1,11 @@
 // PLACEHOLDER of the member's own page, which the gates open until the member page is built; it
-// already leads to the member's pets.
+// already leads to the member's pets and a carrier's reviews.
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useAppConfig } from '../../app_config';
 import { useBloc, useBuildContext } from '../../blocs/bloc_provider';
 import { MyBloc } from '../../blocs/my_bloc';
+import { MemberType } from '../../models/member_type';
+import { openMyFeedbacks } from '../member_routes';
 import { openMyPets } from '../routes';
 import { goLogin, type PageKey, usePageKey } from '../util';
 import { PageBar } from './page_bar';
@@ -24,7 +26,14 @@ export function MyPage({ pageKey }: { pageKey: PageKey }) {
         >
           我的宠物
         </IonButton>
+        {config?.member?.type === MemberType.Carrier && (
+          <IonButton fill="clear" onClick={() => void openMyFeedbacks(context.navigator)}>
+            客户评价
+          </IonButton>
+        )}
       </IonContent>
     </IonPage>
   );
 }
+
+export default MyPage;

@@ -6,7 +6,7 @@ import { BlocProvider, type BuildContext, useBloc, useBuildContext } from '../..
 import { MyShipmentsBloc } from '../../blocs/my_shipments_bloc';
 import { useStream } from '../../blocs/use_stream';
 import type { Shipment } from '../../models/shipment';
-import { MessageInCenterWidget } from '../../pages/my_feedbacks';
+import { MessageInCenterWidget } from '../../widgets/message_in_center';
 import { ShipmentRoute } from '../../widgets/shipment_route';
 import { ShipmentStatusLable } from '../../widgets/shipment_status_label';
 import { openPublish, openShipmentDetail } from '../routes';

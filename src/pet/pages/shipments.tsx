@@ -6,13 +6,13 @@ import { type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_pr
 import { type ListedShipment, type ShipmentRow, ShipmentsBloc } from '../../blocs/shipments_bloc';
 import { useStream } from '../../blocs/use_stream';
 import { ShipmentStatus } from '../../models/shipment';
-import { MessageInCenterWidget } from '../../pages/my_feedbacks';
 import { dial } from '../../platform/dialer';
 import { requestReview } from '../../platform/in_app_review';
 import { ShipmentRepository } from '../../repositories/shipment_repository';
 import { cssColor } from '../../widgets/colors';
 import { FilterBar } from '../../widgets/filter_bar';
 import { lazyView, useLazyView } from '../../widgets/lazy_view';
+import { MessageInCenterWidget } from '../../widgets/message_in_center';
 import { ShipmentRoute } from '../../widgets/shipment_route';
 import { ShipmentStatusLable } from '../../widgets/shipment_status_label';
 import { WindowedRows } from '../../widgets/windowed_rows';

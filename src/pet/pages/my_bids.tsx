@@ -1,0 +1,169 @@
+import { IonButton } from '@ionic/react';
+import { memo, type ReactNode } from 'react';
+import { formatCurrency, formatDateAgo } from '../../app_util';
+import { type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
+import { MyBidsBloc } from '../../blocs/my_bids_bloc';
+import { useStream } from '../../blocs/use_stream';
+import { BidStatus } from '../../models/bid';
+import type { BidDetail } from '../../models/bid_detail';
+import { HttpError } from '../../repositories/http_error';
+import { BidStatusLabel } from '../../widgets/bid_status_label';
+import { FilterWidget } from '../../widgets/filter_bar';
+import { ShipmentRoute } from '../../widgets/shipment_route';
+import { openShipmentDetail } from '../routes';
+import { showAlert, showConfirm } from '../util';
+import { MyList, StatusFilterRow } from './my_list';
+import styles from './my_list_item.module.css';
+
+const TEXTS = {
+  empty: '没有我的报价记录',
+  filter: '只看待托运',
+  cancel: '取消报价',
+  cancelText: '确定要取消报价吗？',
+  cancelAction: '确定取消',
+  cancelled: '已成功取消报价',
+  cancelFailed: '取消报价失败',
+  complete: '完成托运',
+  completeText: '确定要完成此出价的托运？',
+  completeAction: '确定完成',
+  completed: '已成功完成托运',
+  completeFailed: '完成托运失败',
+} as const;
+
+/** The cancel's failures by the service's status; any other reads `cancelFailed`. */
+const CANCEL_FAILURES: Readonly<Record<number, string>> = {
+  412: '已超过取消报价的次数',
+};
+
+const log = (line: string) => console.log(line);
+
+/** A bid's row before it was drawn: name, route and value with the button. */
+const ROW_HEIGHT = 97;
+
+/** The filter row of the bids: only the bids accepted and waiting for the transport. */
+export class BidStatusFilter extends FilterWidget<MyBidsBloc> {
+  get isEmpty(): boolean {
+    return this.bloc.status === null;
+  }
+
+  build(): ReactNode {
+    const bloc = this.bloc;
+    return (
+      <StatusFilterRow
+        label={TEXTS.filter}
+        statuses={bloc.statusController.stream}
+        on={bloc.status !== null}
+        onStatus={(on) => void bloc.onStatus(on)}
+      />
+    );
+  }
+}
+
+/** The carrier's own bids: the home page's tab "我的报价". */
+export function MyBidsPage() {
+  const bloc = useBloc(MyBidsBloc);
+  const context = useBuildContext();
+  // Drawn again with each list, so that the filter's place follows the switch.
+  useStream(bloc.bids);
+  return (
+    <MyList
+      records={bloc.bids}
+      scrollController={bloc.scrollController}
+      filter={new BidStatusFilter(bloc)}
+      filtered={bloc.status !== null}
+      empty={TEXTS.empty}
+      loadMore={() => void bloc.loadMore()}
+      rowKey={(bid) => `bid ${bid.id}`}
+      rowHeight={ROW_HEIGHT}
+      renderRow={(bid) => <BidItem bid={bid} status={bid.status} bloc={bloc} context={context} />}
+      testId="my-bids"
+    />
+  );
+}
+
+async function _cancelBid(context: BuildContext, bloc: MyBidsBloc, bid: BidDetail): Promise<void> {
+  if ((await showConfirm(context, TEXTS.cancel, TEXTS.cancelText, TEXTS.cancelAction)) !== true) return;
+  try {
+    await bloc.cancelBid(bid);
+  } catch (error) {
+    log(`Cancelling the bid failed: ${String(error)}`);
+    const status = error instanceof HttpError ? error.statusCode : 0;
+    await showAlert(context, CANCEL_FAILURES[status] ?? TEXTS.cancelFailed);
+    return;
+  }
+  await showAlert(context, TEXTS.cancelled);
+}
+
+async function _completeBid(context: BuildContext, bloc: MyBidsBloc, bid: BidDetail): Promise<void> {
+  if ((await showConfirm(context, TEXTS.complete, TEXTS.completeText, TEXTS.completeAction)) !== true) return;
+  try {
+    await bloc.completeBid(bid);
+  } catch (error) {
+    log(`Completing the transport failed: ${String(error)}`);
+    await showAlert(context, TEXTS.completeFailed);
+    return;
+  }
+  await showAlert(context, TEXTS.completed);
+}
+
+interface BidItemProps {
+  bid: BidDetail;
+  /** What an action changes in place: the row is drawn again when it does. */
+  status: BidStatus | null;
+  bloc: MyBidsBloc;
+  context: BuildContext;
+}
+
+// A row already drawn is drawn again only when it changed, so that appending a page costs the same
+// at the fifth page as at the second.
+const BidItem = memo(function BidItem({ bid, status, bloc, context }: BidItemProps) {
+  return (
+    <article className={styles.item} data-testid="my-bid">
+      {/* The detail's result is not awaited. */}
+      <button
+        type="button"
+        className={styles.tap}
+        onClick={() => void openShipmentDetail(context.navigator, bid.bidOn ?? 0)}
+      >
+        <div className={styles.titleRow}>
+          <span className={styles.name}>{bid.shipmentName ?? ''}</span>
+          <BidStatusLabel status={status} />
+        </div>
+        <ShipmentRoute
+          startCity={bid.startCity}
+          startCounty={bid.startCounty}
+          endCity={bid.endCity}
+          endCounty={bid.endCounty}
+        />
+        <div className={styles.valueRow}>
+          <span className={styles.value}>{formatCurrency(bid.value ?? 0)}</span>
+          <span className={styles.ago}>{formatDateAgo(bid.createDate)}</span>
+        </div>
+      </button>
+      <div className={styles.actions}>
+        {status === BidStatus.NEW && (
+          <IonButton
+            fill="clear"
+            size="small"
+            className={styles.red}
+            onClick={() => void _cancelBid(context, bloc, bid)}
+          >
+            {TEXTS.cancel}
+          </IonButton>
+        )}
+        {status === BidStatus.MATCHED && (
+          <IonButton
+            fill="clear"
+            size="small"
+            className={styles.plain}
+            onClick={() => void _completeBid(context, bloc, bid)}
+          >
+            {TEXTS.complete}
+          </IonButton>
+        )}
+      </div>
+    </article>
+  );
+});
+
+export default MyBidsPage;

@@ -1,0 +1,187 @@
+import { IonButton, IonChip } from '@ionic/react';
+import { type CSSProperties, memo, type ReactNode } from 'react';
+import { formatCurrency, formatDateAgo, getEnumName } from '../../app_util';
+import { type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
+import { MyBooksBloc } from '../../blocs/my_books_bloc';
+import { useStream } from '../../blocs/use_stream';
+import { type Book, BookStatus } from '../../models/book';
+import { getShipmentStatusColor, ShipmentStatus } from '../../models/shipment';
+import { dial } from '../../platform/dialer';
+import { cssColor } from '../../widgets/colors';
+import { FilterWidget } from '../../widgets/filter_bar';
+import { PhoneIcon } from '../../widgets/line_icons';
+import { ShipmentRoute } from '../../widgets/shipment_route';
+import { shipmentStatusTexts } from '../../widgets/shipment_status_label';
+import { openCarrierOrder } from '../routes';
+import { showAlert, showConfirm } from '../util';
+import { MyList, StatusFilterRow } from './my_list';
+import styles from './my_list_item.module.css';
+
+const TEXTS = {
+  empty: '没有我的接单记录',
+  filter: '退款物流审核',
+  approve: '确认退款',
+  approveText: '确定要确认退款吗？你的退款记录会影响你报价定金的计算。',
+  approveAction: '确定',
+  approved: '已成功确认退款',
+  approveFailed: '确认退款失败',
+  open: '查看定单',
+  call: '联系货主',
+} as const;
+
+const log = (line: string) => console.log(line);
+
+/** An order's row before it was drawn. */
+const ROW_HEIGHT = 97;
+
+/** The filter row of the orders: only those whose refund waits for the carrier. */
+export class ShipmentStatusFilter extends FilterWidget<MyBooksBloc> {
+  get isEmpty(): boolean {
+    return this.bloc.status === null;
+  }
+
+  build(): ReactNode {
+    const bloc = this.bloc;
+    return (
+      <StatusFilterRow
+        label={TEXTS.filter}
+        statuses={bloc.statusController.stream}
+        on={bloc.status !== null}
+        onStatus={(on) => void bloc.onStatus(on)}
+      />
+    );
+  }
+}
+
+/** The status an order shows: one not paid yet waits for its deposit, whatever the service said. */
+export function shownShipmentStatus(book: Pick<Book, 'status' | 'shipmentStatus'>): ShipmentStatus | null {
+  return book.status === BookStatus.NEW ? ShipmentStatus.PADDING_PAYMENT : book.shipmentStatus;
+}
+
+/** The text of a shipment status; empty for a status the table lacks, and for none. */
+export function shipmentStatusText(status: ShipmentStatus | null): string {
+  const name = getEnumName(status);
+  return (name === null ? undefined : shipmentStatusTexts[name]) ?? '';
+}
+
+/** The orders that the carrier's company took: the home page's tab "我的接单". */
+export function MyBooksPage() {
+  const bloc = useBloc(MyBooksBloc);
+  const context = useBuildContext();
+  // Drawn again with each list, so that the filter's place follows the switch.
+  useStream(bloc.books);
+  return (
+    <MyList
+      records={bloc.books}
+      scrollController={bloc.scrollController}
+      filter={new ShipmentStatusFilter(bloc)}
+      filtered={bloc.status !== null}
+      empty={TEXTS.empty}
+      loadMore={() => void bloc.loadMore()}
+      rowKey={(book) => `book ${book.id}`}
+      rowHeight={ROW_HEIGHT}
+      renderRow={(book) => {
+        // Awaiting payment is written into the held order, as the list draws it.
+        if (book.status === BookStatus.NEW) book.shipmentStatus = ShipmentStatus.PADDING_PAYMENT;
+        return <BookItem book={book} status={book.shipmentStatus} bloc={bloc} context={context} />;
+      }}
+      testId="my-books"
+    />
+  );
+}
+
+async function _approveRefund(context: BuildContext, bloc: MyBooksBloc, book: Book): Promise<void> {
+  if ((await showConfirm(context, TEXTS.approve, TEXTS.approveText, TEXTS.approveAction)) !== true) return;
+  try {
+    await bloc.approveRefund(book);
+  } catch (error) {
+    log(`Confirming the refund failed: ${String(error)}`);
+    await showAlert(context, TEXTS.approveFailed);
+    return;
+  }
+  await showAlert(context, TEXTS.approved);
+}
+
+/** The order page of a book, whose bloc loads the shipment that the book names; not awaited. */
+function _openOrder(context: BuildContext, book: Book): void {
+  void openCarrierOrder(context.navigator, book);
+}
+
+type ChipStyle = CSSProperties & { '--background': string };
+
+function ShipmentStatusChip({ status }: { status: ShipmentStatus | null }) {
+  const style: ChipStyle = { '--background': cssColor(getShipmentStatusColor(status)) };
+  return (
+    <IonChip className={styles.chip} style={style} data-testid="book-status">
+      {shipmentStatusText(status)}
+    </IonChip>
+  );
+}
+
+interface BookItemProps {
+  book: Book;
+  /** What an action changes in place: the row is drawn again when it does. */
+  status: ShipmentStatus | null;
+  bloc: MyBooksBloc;
+  context: BuildContext;
+}
+
+// A row already drawn is drawn again only when it changed, so that appending a page costs the same
+// at the fifth page as at the second.
+const BookItem = memo(function BookItem({ book, status, bloc, context }: BookItemProps) {
+  const phone = book.contactPhone;
+  return (
+    <article className={styles.item} data-testid="my-book">
+      <button type="button" className={styles.tap} onClick={() => _openOrder(context, book)}>
+        <div className={styles.titleRow}>
+          <span className={styles.name}>{book.shipmentName ?? ''}</span>
+          <ShipmentStatusChip status={status} />
+        </div>
+        <ShipmentRoute
+          startCity={book.startCity}
+          startCounty={book.startCounty}
+          endCity={book.endCity}
+          endCounty={book.endCounty}
+        />
+        <div className={styles.valueRow}>
+          <span className={styles.value}>{formatCurrency(book.value ?? 0)}</span>
+          <span className={styles.ago}>{formatDateAgo(book.createDate)}</span>
+        </div>
+      </button>
+      <div className={styles.actions}>
+        {status === ShipmentStatus.REFUND_CARRIER_REVIEW && (
+          <IonButton
+            fill="clear"
+            size="small"
+            className={styles.red}
+            onClick={() => void _approveRefund(context, bloc, book)}
+          >
+            {TEXTS.approve}
+          </IonButton>
+        )}
+        <IonButton
+          fill="clear"
+          size="small"
+          className={styles.indigo}
+          onClick={() => _openOrder(context, book)}
+        >
+          {TEXTS.open}
+        </IonButton>
+        {/* Without a number the button stays and does nothing. */}
+        <IonButton
+          fill="clear"
+          size="small"
+          className={styles.phone}
+          aria-label={TEXTS.call}
+          onClick={() => {
+            if (phone) dial(`tel:${phone}`);
+          }}
+        >
+          <PhoneIcon slot="icon-only" size={22} />
+        </IonButton>
+      </div>
+    </article>
+  );
+});
+
+export default MyBooksPage;
