@@ -14,13 +14,4 @@ export function PlaceholderPage({ title }: { title: string }) {
   );
 }
 
-/** The body of a home tab that is not built yet. */
-export function PlaceholderTab({ title }: { title: string }) {
-  return (
-    <div className="ion-padding" data-testid="placeholder">
-      {title}：建设中
-    </div>
-  );
-}
-
 export default PlaceholderPage;
