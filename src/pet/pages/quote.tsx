@@ -29,7 +29,7 @@ const SHEET_TITLES: Readonly<Record<QuoteSide, string>> = { start: '选择出发
 /** The pet type chooser: the type tapped, or none when the dialog was closed outside it. */
 async function choosePetType(context: BuildContext): Promise<PetType | undefined> {
   const alert = await (await loadAlertController()).create({
-    cssClass: 'zivu-dialog',
+    cssClass: ['zivu-dialog', 'zivu-pet-types'],
     header: '选择宠物种类',
     buttons: PET_TYPE_TEXTS.map(([type, text]) => ({ text, role: type })),
   });
