@@ -6,6 +6,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { build, type PreviewServer, preview } from 'vite';
 import { type AppHarness, startAppHarness } from '../browser-tests/app_harness';
 import { issueTokens } from '../dev-service/state';
+import { Book } from '../src/models/book';
 import { PetShipLine } from '../src/models/pet_ship_line';
 
 // Times the first screen and the shipment list in Chromium with the CPU slowed four times in a phone's
@@ -22,6 +23,10 @@ const CARD = '[data-testid="shipment-card"]';
 const LINE_CARD = '[data-testid="ship-line-card"]';
 const SHIPMENT_LIST = { testId: 'shipment-list', search: '/rest/v1/pets/search/' };
 const SHIP_LINE_LIST = { testId: 'ship-line-list', search: '/rest/v1/pet-ship-lines/search/' };
+const BOOK_ROW = '[data-testid="my-book"]';
+const BOOK_LIST = { testId: 'my-books', search: '/rest/v1/companies/pet/orderlist' };
+/** The orders' pages of 100 that are appended after the first. */
+const BOOK_PAGES = 5;
 const BASELINE_CARD = '[data-bench="first-card"]';
 const CPU_SLOWDOWN = 4;
 /** The first screen's chunk as built, raw; it must not grow as later screens are added. */
@@ -276,6 +281,38 @@ async function marketRun(harness: AppHarness, token: string): Promise<Figures> {
   };
 }
 
+/**
+ * A signed-in carrier chooses "我的接单": the time until its first rows show, then the appends of
+ * the orders' pages 2 to BOOK_PAGES, 100 each.
+ */
+async function ordersRun(harness: AppHarness, token: string): Promise<Figures> {
+  const { page } = await slowPage(harness);
+  await page.addInitScript((stored) => localStorage.setItem('CapacitorStorage.access.token', stored), token);
+  await page.goto(harness.appAddress);
+  await page.locator(CARD).first().waitFor({ timeout: 60_000 });
+  await page.locator('ion-segment-button').nth(3).waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  const ordersRows = await switchTab(page, '我的接单', BOOK_ROW);
+  await page.waitForLoadState('networkidle');
+  const appends: number[] = [];
+  for (let next = 2; next <= BOOK_PAGES; next++) appends.push(await appendPage(page, next, BOOK_LIST));
+  await page.context().close();
+  const [second, last] = [appends[0] ?? Number.NaN, appends.at(-1) ?? Number.NaN];
+  return { ordersRows, ordersAppendSecond: second, ordersAppendLast: last, ordersAppendRatio: last / second };
+}
+
+/** Adds copies of the company's orders, under new ids, until it holds `size` of them. */
+function growOrders(harness: AppHarness, size: number, company: number): void {
+  const books = harness.service.books;
+  const own = [...books.values()].filter((book) => book.company === company);
+  let nextId = Math.max(0, ...books.keys()) + 1;
+  for (let count = own.length; count < size; count++) {
+    const copy = Book.fromJson((own[count % own.length] as Book).toJson());
+    copy.id = nextId++;
+    books.set(copy.id, copy);
+  }
+}
+
 /** Adds copies of the other companies' waiting lines, under new ids, until the market holds `size`. */
 function growShipLines(harness: AppHarness, size: number, ownCompany: number): void {
   const lines = harness.service.shipLines;
@@ -384,10 +421,15 @@ try {
   if (!carrier) throw new Error('The stand-in has no carrier 13601234567');
   // The carrier's company is 518: its own lines stay the seed's few.
   growShipLines(harness, 20 * PAGES + 40, 518);
+  // 上海宠运物流's orders: every appended page a full one, and one page more.
+  const ordersCarrier = harness.service.accounts.find((account) => account.username === '13601234568');
+  if (!ordersCarrier) throw new Error('The stand-in has no carrier 13601234568');
+  growOrders(harness, 100 * BOOK_PAGES + 40, 523);
   const blank: Figures[] = [];
   const app: Figures[] = [];
   const tabs: Figures[] = [];
   const markets: Figures[] = [];
+  const orders: Figures[] = [];
   for (let run = 1; run <= RUNS; run++) {
     // Alternating which goes first, so that neither always meets the machine warmer.
     const blankFirst = run % 2 === 1;
@@ -396,10 +438,12 @@ try {
     const b2 = b ?? (await baselineRun(harness, baseline.address));
     const t = await tabRun(harness, issueTokens(harness.service, carrier.memberId).access_token);
     const m = await marketRun(harness, issueTokens(harness.service, carrier.memberId).access_token);
+    const o = await ordersRun(harness, issueTokens(harness.service, ordersCarrier.memberId).access_token);
     blank.push(b2);
     app.push(a);
     tabs.push(t);
     markets.push(m);
+    orders.push(o);
     const at = (figures: Figures, name: string) => figures[name] ?? Number.NaN;
     console.log(
       `run ${run}: first card ${ms(at(a, 'firstCard'))} (blank page ${ms(at(b2, 'firstCard'))}), ` +
@@ -407,7 +451,9 @@ try {
         `appends ${ms(at(a, 'appendFirst'))} first, ${ms(at(a, 'appendLast'))} last; ` +
         `${count(at(a, 'nodes'))} DOM nodes; back to the first tab ${ms(at(t, 'tabBack'))}; ` +
         `market's first card ${ms(at(m, 'marketCard'))}, its appends ${ms(at(m, 'marketAppendFirst'))} first, ` +
-        `${ms(at(m, 'marketAppendLast'))} last`,
+        `${ms(at(m, 'marketAppendLast'))} last; ` +
+        `orders' first rows ${ms(at(o, 'ordersRows'))}, their appends ${ms(at(o, 'ordersAppendSecond'))} ` +
+        `for page 2, ${ms(at(o, 'ordersAppendLast'))} for page ${BOOK_PAGES}`,
     );
   }
   const of = (runs: Figures[], name: string) => runs.map((run) => run[name] ?? Number.NaN);
@@ -493,6 +539,26 @@ try {
       unit: times,
       limit: 1.2,
       target: '<= 1.2x',
+    },
+    { name: 'first rows after "我的接单" is chosen', values: of(orders, 'ordersRows'), unit: ms },
+    {
+      // Against the shipment list's first card of the same run.
+      name: 'those rows / the first shipment card',
+      values: orders.map(
+        (run, index) => (run.ordersRows ?? Number.NaN) / (app[index]?.firstCard ?? Number.NaN),
+      ),
+      unit: times,
+      limit: 1.3,
+      target: '<= 1.3x',
+    },
+    { name: 'orders: append of page 2', values: of(orders, 'ordersAppendSecond'), unit: ms },
+    { name: `orders: append of page ${BOOK_PAGES}`, values: of(orders, 'ordersAppendLast'), unit: ms },
+    {
+      name: `orders: append of page ${BOOK_PAGES} / page 2`,
+      values: of(orders, 'ordersAppendRatio'),
+      unit: times,
+      limit: 1,
+      target: '<= 1x',
     },
     {
       name: 'first screen chunk as built',
