@@ -294,8 +294,12 @@ it('pages the reviews by the number held and replies to one; a carrier without r
   const open = received.find((each) => (each.replies ?? []).length === 0);
   if (!open) throw new Error('Every review was answered');
   const item = items.filter({ hasText: open.description ?? '' }).filter({ hasText: open.shipmentName ?? '' });
-  await item.getByRole('button', { name: '回复评价' }).tap();
   const dialog = page.getByRole('dialog', { name: '回复评价' });
+  // Closed by its icon, the dialog sends nothing.
+  await item.getByRole('button', { name: '回复评价' }).tap();
+  await dialog.getByRole('button', { name: '关闭' }).tap();
+  await expect.poll(() => dialog.count()).toBe(0);
+  await item.getByRole('button', { name: '回复评价' }).tap();
   await dialog.getByRole('button', { name: '确定' }).tap();
   await expect.poll(() => snackbarText(page)).toBe('回复内容不能为空');
   expect(replies()).toEqual([]);

@@ -387,6 +387,20 @@ describe('bids and orders', () => {
     expect((await shipper.call(`/rest/v1/books/${book.id}/cancel`)).status).toBe(409);
   });
 
+  it.each([
+    ['bids', '/rest/v1/bids'],
+    ['orders', '/rest/v1/companies/pet/orderlist'],
+  ])('pages 上海宠运物流’s %s by "Start", 100 at a time, past the first page', async (_, path) => {
+    const { call } = await signedIn('13601234568');
+    const page = async (start: string | null) => {
+      const answer = await call(path, { headers: start === null ? {} : { Start: start } });
+      const json = parseJson(await answer.text());
+      return Array.isArray(json) ? json.length : -1;
+    };
+    const [first, second, third] = [await page(null), await page('100'), await page('200')];
+    expect([first, second > 0 && second < 100, third]).toEqual([100, true, 0]);
+  });
+
   it('lets either side of an unpaid order prepare its deposit payment, and nobody else', async () => {
     const { app } = createService();
     const shipper = as(app, await signIn(app, '13912345678'));
