@@ -65,7 +65,7 @@ function QuoteCard({ pet, quote }: { pet: Pet; quote: QuoteResult }) {
         从 <b>{sideNames(pet.startCity, pet.startCounty)}</b> 托运到{' '}
         <b>{sideNames(pet.endCity, pet.endCounty)}</b>
       </div>
-      <div className={styles.line}>zivu宠物托运历史平均报价为：</div>
+      <div className={styles.line}>Zelvo宠物托运历史平均报价为：</div>
       <div className={styles.amountRow}>
         <span className={styles.amount}>{quote.value == null ? '--' : formatCurrency(quote.value)}</span>
         {count !== 0 && (
