@@ -26,6 +26,7 @@ import {
   sendText,
   startPage,
 } from './answers';
+import { carPhotoSignature } from './car_photos';
 import { orderOf } from './market';
 import { wxpayFields } from './members';
 import type { ServiceState } from './state';
@@ -654,7 +655,7 @@ export function marketRoutes(app: Hono, state: ServiceState): void {
 
   app.get(
     '/rest/v1/pet-ship-lines/cos-sign/:carNumber',
-    member((c) => sendText(c, `dev-cos-sign ${encodeURIComponent(c.req.param('carNumber') ?? '')}`)),
+    member((c) => sendText(c, carPhotoSignature(c.req.param('carNumber') ?? ''))),
   );
 
   // AMap's web service, on another origin in the app's settings.

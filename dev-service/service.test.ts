@@ -769,6 +769,25 @@ describe('the ship lines and their car photos', () => {
     expect((await app.request('/car-photos/company/518/%E4%BA%ACA/1.png')).status).toBe(404);
   });
 
+  it('stores a PUT photo as its raw bytes only under the signature of its own plate', async () => {
+    const carrier = await signedIn('13601234567');
+    const signature = await (await carrier.call('/rest/v1/pet-ship-lines/cos-sign/%E4%BA%ACA12345')).text();
+    const path = '/car-photos/company/518/%E4%BA%ACA12345.png';
+    const put = (authorization: string) =>
+      carrier.app.request(path, {
+        method: 'PUT',
+        headers: { Authorization: authorization },
+        body: new Uint8Array([0x89, 0x50, 0, 0xff]),
+      });
+    const other = await (await carrier.call('/rest/v1/pet-ship-lines/cos-sign/%E4%BA%ACA54321')).text();
+    expect((await put(other)).status).toBe(403);
+    expect(carrier.state.objects.has('car-photos/company/518/京A12345.png')).toBe(false);
+    expect((await put(signature)).status).toBe(200);
+    expect([...(carrier.state.objects.get('car-photos/company/518/京A12345.png')?.bytes ?? [])]).toEqual([
+      0x89, 0x50, 0, 0xff,
+    ]);
+  });
+
   it('gives a carrier its own lines and pages the others, leaving cancelled and expired ones out', async () => {
     const carrier = await signedIn('13601234567');
     const mine = await carrier.json('/rest/v1/pet-ship-lines/my');

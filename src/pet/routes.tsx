@@ -206,12 +206,11 @@ export function openWebView(navigator: AppNavigator, title: string, url: string)
   return navigator.push(webViewRoute({ title, url }));
 }
 
-// Until their screens are built, these pages open a placeholder with their title.
-const placeholderRoute = lazyRoute<{ title: string }>(() => import('./pages/placeholder'));
+const shipLinePublishRoute = lazyRoute(() => import('./pages/ship_line_publish'));
 
-/** The ship-line form: a new line, or `_line` to edit. */
-export const openShipLinePublish = (navigator: AppNavigator, _line?: PetShipLine) =>
-  navigator.push(placeholderRoute({ title: '发布专线' }));
+/** The ship-line form: a new line, or `line` to edit in place. */
+export const openShipLinePublish = (navigator: AppNavigator, line?: PetShipLine) =>
+  navigator.push(shipLinePublishRoute({ shipLine: line ?? null }));
 
 export const openAboutUs = (navigator: AppNavigator) => navigator.push(aboutUsRoute({}));
 

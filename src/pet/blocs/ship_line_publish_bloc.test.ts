@@ -9,7 +9,6 @@ import { type Answer, FakeTransport, fakeProvider } from '../../repositories/fak
 import { HttpError } from '../../repositories/http_error';
 import {
   type CheckInput,
-  carPhotoAddress,
   completeTimes,
   firstFailedCheck,
   isPublishablePlate,
@@ -244,14 +243,6 @@ describe('the failure texts', () => {
     [new TypeError('Failed to fetch'), 'Failed to fetch'],
   ])('an upload failing with %s tells %s', (error, text) => {
     expect(uploadFailureText(error)).toBe(text);
-  });
-});
-
-describe('the car photo address', () => {
-  it('holds the company and the plate as one segment each', () => {
-    setEnvironment({ VITE_STORAGE_BASE_URL: 'https://cars.zivu.test' });
-    expect(carPhotoAddress(518, '京A12345')).toBe('https://cars.zivu.test/company/518/%E4%BA%ACA12345.png');
-    expect(carPhotoAddress(518, '../x?#')).toBe('https://cars.zivu.test/company/518/..%2Fx%3F%23.png');
   });
 });
 

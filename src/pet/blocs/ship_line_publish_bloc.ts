@@ -1,4 +1,3 @@
-import { STORAGE_BASE_URL } from '../../app_constant';
 import { doubleParse, formatDateYmd, intParse } from '../../app_util';
 import { BlocBase } from '../../blocs/bloc_provider';
 import { StreamController } from '../../blocs/stream_controller';
@@ -7,7 +6,8 @@ import { putFile } from '../../platform/file_put';
 import type { PickedPhoto } from '../../platform/photo_picker';
 import { HttpError } from '../../repositories/http_error';
 import { ShipmentRepository } from '../../repositories/shipment_repository';
-import { plateCells, plateKeys } from '../../widgets/plate_input';
+import { plateKeys } from '../../widgets/plate_input';
+import { carPhotoUrl } from '../car_photo';
 
 /** The texts of the form's fields, which the bloc keeps across redraws. */
 export interface ShipLineTexts {
@@ -55,14 +55,6 @@ export function isPublishablePlate(plate: string | null | undefined): plate is s
   const characters = [...(plate ?? '')];
   if (characters.length !== 7 && characters.length !== 8) return false;
   return characters.every((character, cell) => plateKeys(cell).includes(character));
-}
-
-/** The plate a stored line's text holds, as the plate input shows it. */
-export const plateOfLine = (line: PetShipLine) => plateCells(line.carNumber).join('');
-
-/** The address of a car's photo: the company and the plate each one path segment. */
-export function carPhotoAddress(company: number, carNumber: string): string {
-  return `${STORAGE_BASE_URL}/company/${encodeURIComponent(String(company))}/${encodeURIComponent(carNumber)}.png`;
 }
 
 /** The form's own checks, which stand under their fields. */
@@ -312,7 +304,7 @@ export class ShipLinePublishBloc extends BlocBase {
     if (!signature) return;
     const bytes = new Uint8Array(await (await file.read()).arrayBuffer());
     const status = await putFile(
-      carPhotoAddress(line.company, line.carNumber),
+      carPhotoUrl(line.company, line.carNumber),
       { Authorization: signature },
       bytes,
     );

@@ -1,0 +1,367 @@
+import { IonButton, IonChip, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { useAppConfig } from '../../app_config';
+import { STORAGE_BASE_URL } from '../../app_constant';
+import { intParse } from '../../app_util';
+import { BlocProvider, type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
+import { useStream } from '../../blocs/use_stream';
+import { codeNames } from '../../data/data_city';
+import { type PetShipLine, PetShipLineType } from '../../models/pet_ship_line';
+import { showAreaSheet } from '../../widgets/area_sheet';
+import { completePlate, PlateInput } from '../../widgets/plate_input';
+import { TextField } from '../../widgets/text_field';
+import {
+  isPublishablePlate,
+  PUBLISHED,
+  type ShipLineField,
+  ShipLinePublishBloc,
+} from '../blocs/ship_line_publish_bloc';
+import { type PlaceTarget, pickPlace } from '../place_picking';
+import { PageKey, showNumberPicker, showSnackbar, usePageKey } from '../util';
+import { PetCarImage, type PetCarImageState } from '../widgets/pet_car_image';
+import { PageBar } from './page_bar';
+import styles from './ship_line_publish.module.css';
+
+// Drawn here: an icon taken from the icon set would load with the first screen's chunk.
+const doneIcon =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M416 128L192 384l-96-96' fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='40'/></svg>";
+
+const TEXTS = {
+  titleNew: '发布专线',
+  titleEdit: '修改专线',
+  addressHint: '请添加专线详细地址！',
+  addAddress: '添加详细地址',
+  price: '专线价格*',
+  yuan: '元',
+  typeHeading: '专线类型',
+  departure: '发车时间*',
+  days: '多少天后*',
+  after: '之后',
+  arrival: '到达时间*',
+  plateHeading: '专车车牌',
+  photoHeading: '专车图片',
+  photoNote: '点击样图上传图片，需清晰，并能看清车牌。',
+  publish: '发布',
+} as const;
+
+const TYPE_TEXTS: readonly (readonly [PetShipLineType, string])[] = [
+  [PetShipLineType.ONCE, '单趟'],
+  [PetShipLineType.MONTHLY, '每月'],
+  [PetShipLineType.WEEKLY, '每周'],
+  [PetShipLineType.DAILY, '每日'],
+];
+
+/** The date field's label by type; a daily line has no date field. */
+export const dateLabels: Partial<Record<PetShipLineType, string>> = {
+  [PetShipLineType.ONCE]: '发车日期*',
+  [PetShipLineType.MONTHLY]: '每月发车的日子*',
+  [PetShipLineType.WEEKLY]: '每周发车的日子*',
+};
+
+const DAYS_PICKERS: Partial<Record<PetShipLineType, readonly [string, number]>> = {
+  [PetShipLineType.MONTHLY]: ['每月发车的日子', 28],
+  [PetShipLineType.WEEKLY]: ['每周发车的日子', 7],
+};
+
+type Side = 'start' | 'end';
+
+const SIDES = {
+  start: { label: '始发城市*', sheetTitle: '选择始发城市', searchHint: '始发地址', field: 'startCity' },
+  end: { label: '到达城市*', sheetTitle: '选择到达城市', searchHint: '到达地址', field: 'endCity' },
+} as const;
+
+const regionName = (code: number | null | undefined) =>
+  code == null ? '' : (codeNames().get(String(code)) ?? '');
+
+const regionText = (city: number | null | undefined, county: number | null | undefined) =>
+  `${regionName(city)}${regionName(county)}`;
+
+/** A side of the line as the place picking sees it. */
+function lineSide(line: PetShipLine, side: Side): PlaceTarget & { address: string | null } {
+  const start = side === 'start';
+  return {
+    get city() {
+      return start ? line.startCity : line.endCity;
+    },
+    get county() {
+      return start ? line.startCounty : line.endCounty;
+    },
+    get address() {
+      return start ? line.startAddress : line.endAddress;
+    },
+    setCity: (code) => {
+      if (start) line.startCity = code;
+      else line.endCity = code;
+    },
+    setCounty: (code) => {
+      if (start) line.startCounty = code;
+      else line.endCounty = code;
+    },
+    setAddress: (address) => {
+      if (start) line.startAddress = address;
+      else line.endAddress = address;
+    },
+    hint: SIDES[side].searchHint,
+  };
+}
+
+function _pickPlace(context: BuildContext, bloc: ShipLinePublishBloc, side: Side): Promise<void> {
+  const target = lineSide(bloc.shipLine, side);
+  return pickPlace(context.navigator, target, target.county ?? target.city, () => bloc.refresh());
+}
+
+/**
+ * The stored photo of the car, when the member's company and a complete plate are known; the photo
+ * component percent-encodes it as a whole.
+ */
+function _getPetCarImageUrl(companyId: number | null | undefined, line: PetShipLine): string | null {
+  return isPublishablePlate(line.carNumber) && companyId != null
+    ? `${STORAGE_BASE_URL}/company/${companyId}/${line.carNumber}.png`
+    : null;
+}
+
+const pickers = () => import('../ship_line_pickers');
+
+/** The form of a new ship line or of one of the member's own. */
+export function ShipLinePublishPage() {
+  const bloc = useBloc(ShipLinePublishBloc);
+  const context = useBuildContext();
+  const config = useAppConfig();
+  const [pageKey] = useState(() => new PageKey());
+  usePageKey(pageKey);
+  // The page subscribes once: the stream is the bloc's, made once per controller.
+  const snapshot = useStream(bloc.line, bloc.shipLine);
+  const line = snapshot.state === 'data' ? snapshot.data : bloc.shipLine;
+  const [, setTexts] = useState(0);
+  const redraw = () => setTexts((count) => count + 1);
+  const [touched, setTouched] = useState<ReadonlySet<ShipLineField>>(new Set());
+  const [validating, setValidating] = useState(false);
+  // The plate input keeps its own cells: an incomplete plate leaves the line without one.
+  const [initialPlate] = useState(() => bloc.shipLine.carNumber);
+  const carImage = useRef<PetCarImageState>(null);
+  const cityInputs = useRef<Record<Side, HTMLElement | null>>({ start: null, end: null });
+  const companyId = config?.member?.companyId ?? null;
+  const texts = bloc.texts;
+
+  const touch = (field: ShipLineField) =>
+    setTouched((before) => (before.has(field) ? before : new Set([...before, field])));
+  const errorOf = (field: ShipLineField) =>
+    validating || touched.has(field) ? bloc.fieldError(field) : null;
+
+  const publish = async () => {
+    setValidating(true);
+    const outcome = await bloc.submit(companyId);
+    if (outcome.kind === 'invalid') return;
+    if (outcome.kind !== 'published') {
+      showSnackbar(pageKey, outcome.message);
+      return;
+    }
+    // The message outlives the form, which closes at once: it is held by a key of its own.
+    const shown = new PageKey();
+    setTimeout(shown.attach(), 3000);
+    showSnackbar(shown, PUBLISHED);
+    context.navigator.popToFirst();
+  };
+
+  const pickArea = async (side: Side) => {
+    const target = lineSide(bloc.shipLine, side);
+    const picked = await showAreaSheet(context.navigator, {
+      title: SIDES[side].sheetTitle,
+      initialCode:
+        target.county != null ? String(target.county) : target.city != null ? String(target.city) : null,
+      cityOnly: false,
+      allowNationwide: false,
+      allowAbroad: true,
+    });
+    touch(SIDES[side].field);
+    if (!picked) return;
+    const city = intParse(picked.city);
+    const county = intParse(picked.county);
+    if (city !== target.city || county !== target.county) {
+      const shipLine = bloc.shipLine;
+      if (side === 'start')
+        Object.assign(shipLine, { startCity: city, startCounty: county, startAddress: null });
+      else Object.assign(shipLine, { endCity: city, endCounty: county, endAddress: null });
+    }
+    bloc.refresh();
+    // A country has no address tips: its place search opens at once.
+    if ((city ?? 0) < 100000) await _pickPlace(context, bloc, side);
+  };
+
+  const addAddress = (side: Side) => {
+    const target = lineSide(line, side);
+    if (regionText(target.city, target.county) === '') return;
+    void _pickPlace(context, bloc, side);
+  };
+
+  const pickDate = async () => {
+    const { showDatePicker } = await pickers();
+    const date = await showDatePicker(context.navigator, bloc.shipLine.startTime ?? new Date());
+    if (date) bloc.chooseDate(date);
+  };
+
+  const pickDays = async (type: PetShipLineType) => {
+    const picker = DAYS_PICKERS[type];
+    if (!picker) return;
+    const schedule = await showNumberPicker(context, picker[0], picker[1], bloc.shipLine.schedule);
+    if (schedule !== undefined) bloc.chooseDays(schedule);
+  };
+
+  const pickTime = async (which: 'departure' | 'arrival') => {
+    const { showTimePicker } = await pickers();
+    const shipLine = bloc.shipLine;
+    const shown = which === 'departure' ? shipLine.startTime : shipLine.endTime;
+    const time = await showTimePicker(context.navigator, shown ?? new Date());
+    if (!time) return;
+    if (which === 'departure') bloc.chooseDeparture(time.hour, time.minute);
+    else bloc.chooseArrival(time.hour, time.minute);
+  };
+
+  const cityRow = (side: Side) => {
+    const target = lineSide(line, side);
+    const hint = target.address ? (
+      <span className={styles.address}>{target.address}</span>
+    ) : target.city != null ? (
+      <span className={styles.addressHint}>{TEXTS.addressHint}</span>
+    ) : null;
+    return (
+      <div className={styles.cityRow}>
+        <div className={styles.grow}>
+          <TextField
+            label={SIDES[side].label}
+            readOnly
+            inputMode="none"
+            value={regionText(target.city, target.county)}
+            error={errorOf(SIDES[side].field)}
+            helper={hint}
+            ref={(element) => {
+              cityInputs.current[side] = element;
+            }}
+            onFocus={() => {
+              // The field opens the sheet, never a keyboard.
+              cityInputs.current[side]?.blur();
+              void pickArea(side);
+            }}
+          />
+        </div>
+        <button type="button" className={styles.link} onClick={() => addAddress(side)}>
+          {TEXTS.addAddress}
+        </button>
+      </div>
+    );
+  };
+
+  const pickerField = (label: string, value: string, open: () => void) => (
+    <TextField
+      label={label}
+      readOnly
+      inputMode="none"
+      value={value}
+      onFocus={() => {
+        // The field opens its picker, never a keyboard.
+        if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+        open();
+      }}
+    />
+  );
+
+  const dateLabel = line.type ? dateLabels[line.type] : undefined;
+  const type = line.type ?? PetShipLineType.ONCE;
+  const photoWidth = Math.min(window.innerWidth, window.innerHeight) - 96;
+
+  return (
+    <IonPage>
+      <PageBar
+        title={line.id == null ? TEXTS.titleNew : TEXTS.titleEdit}
+        actions={
+          <IonButton aria-label="完成" onClick={() => void publish()}>
+            <IonIcon slot="icon-only" icon={doneIcon} />
+          </IonButton>
+        }
+      />
+      <IonContent>
+        <form className={styles.form} noValidate onSubmit={(event) => event.preventDefault()}>
+          {cityRow('start')}
+          {cityRow('end')}
+          <TextField
+            label={TEXTS.price}
+            inputMode="decimal"
+            value={texts.price}
+            error={errorOf('price')}
+            suffix={<span className={styles.red}>{TEXTS.yuan}</span>}
+            onInput={(value) => {
+              bloc.setText('price', value);
+              touch('price');
+              redraw();
+            }}
+          />
+          <h3 className={styles.heading}>{TEXTS.typeHeading}</h3>
+          <div className={styles.chips}>
+            {TYPE_TEXTS.map(([chip, text]) => (
+              <IonChip
+                key={chip}
+                className={chip === type ? styles.selected : styles.chip}
+                aria-pressed={chip === type}
+                onClick={() => bloc.changeType(chip)}
+              >
+                {text}
+              </IonChip>
+            ))}
+          </div>
+          {dateLabel &&
+            pickerField(
+              dateLabel,
+              texts.date,
+              () => void (type === PetShipLineType.ONCE ? pickDate() : pickDays(type)),
+            )}
+          <div className={styles.timeRow}>
+            <div className={styles.grow}>
+              {pickerField(TEXTS.departure, texts.departure, () => void pickTime('departure'))}
+            </div>
+            <div className={styles.days}>
+              <TextField
+                label={TEXTS.days}
+                inputMode="numeric"
+                value={texts.days}
+                suffix={TEXTS.after}
+                onInput={(value) => {
+                  bloc.setText('days', value);
+                  redraw();
+                }}
+              />
+            </div>
+            <div className={styles.grow}>
+              {pickerField(TEXTS.arrival, texts.arrival, () => void pickTime('arrival'))}
+            </div>
+          </div>
+          <h3 className={styles.heading}>{TEXTS.plateHeading}</h3>
+          <PlateInput
+            value={initialPlate}
+            onChange={({ cells }) => {
+              bloc.changePlate(completePlate(cells));
+              carImage.current?.updateUrl(_getPetCarImageUrl(companyId, bloc.shipLine));
+            }}
+          />
+          <h3 className={styles.heading}>{TEXTS.photoHeading}</h3>
+          <div className={styles.photo} data-testid="car-photo">
+            <PetCarImage ref={carImage} url={_getPetCarImageUrl(companyId, line)} width={photoWidth} />
+          </div>
+          <p className={styles.note}>{TEXTS.photoNote}</p>
+          <IonButton className={styles.publish} expand="block" onClick={() => void publish()}>
+            {TEXTS.publish}
+          </IonButton>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The route's content: a new bloc for the line, made once, and the form. */
+export default function ShipLinePublishRoute({ shipLine }: { shipLine?: PetShipLine | null }) {
+  const [bloc] = useState(() => new ShipLinePublishBloc({ shipLine }));
+  return (
+    <BlocProvider bloc={bloc}>
+      <ShipLinePublishPage />
+    </BlocProvider>
+  );
+}
