@@ -174,7 +174,7 @@ it('cancels an own line once confirmed and the service accepted it, and tells a 
 
   // "修改专线" opens the ship-line form on the line; the market reloads once the form closed.
   await cards(page).filter({ hasText: '修改专线' }).first().getByRole('button', { name: '修改专线' }).tap();
-  await expect.poll(() => page.getByText('发布专线：建设中').isVisible()).toBe(true);
+  await expect.poll(() => page.locator('ion-title', { hasText: '修改专线' }).last().isVisible()).toBe(true);
   await page.getByRole('button', { name: '返回' }).last().tap();
   await expect.poll(() => searches()).toHaveLength(2);
   expect(gets('/rest/v1/pet-ship-lines/my')).toHaveLength(2);
