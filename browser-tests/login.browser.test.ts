@@ -110,6 +110,11 @@ it('signs a visitor in by SMS code from the message button, back on the home pag
 it('keeps a wrong password as typed with "密码不正确！", tells the daily code limit, and signs in with the right one', async () => {
   const page = await harness.openApp();
   const log = consoleOf(page);
+  // The close button leaves without signing in.
+  await openLoginFromHome(page);
+  await phoneField(page).focus();
+  await page.getByRole('button', { name: '关闭' }).tap();
+  await expect.poll(() => onLoginPage(page)).toBe(false);
   await openLoginFromHome(page);
   await post('fail', { path: '/rest/v1/members/random-pwd', status: 406 });
 
