@@ -475,6 +475,8 @@ it('withdraws a review from my pets once confirmed, and loads them again; a fail
   const page = await openApp(SHIPPER);
   await expect.poll(() => page.getByTestId('shipment-card').count()).toBeGreaterThan(0);
   await page.getByRole('button', { name: '我的' }).tap();
+  // The member page draws the signed-out look until its reload came.
+  await expect.poll(() => page.getByTestId('member-name').textContent()).not.toBe('点击登录');
   await page.getByRole('button', { name: '我的宠物' }).tap();
   const reviewed = page.getByTestId('my-shipment').filter({ hasText: '法国斗牛犬一只' });
   await expect.poll(() => reviewed.getByRole('button', { name: '取消点评' }).isVisible()).toBe(true);

@@ -327,6 +327,8 @@ it('lists the member’s own pets, and reloads them after the publish form was c
   const { page, memberId } = await openSignedIn('13912345678');
   await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
   await page.getByRole('button', { name: '我的' }).tap();
+  // The member page draws the signed-out look until its reload came.
+  await expect.poll(() => page.getByTestId('member-name').textContent()).not.toBe('点击登录');
   await page.getByRole('button', { name: '我的宠物' }).tap();
   const items = page.getByTestId('my-shipment');
   const own = [...harness.service.shipments.values()].filter((shipment) => shipment.listBy === memberId);

@@ -10,6 +10,8 @@ export let PUSH_TAG: string;
 export let OSS_BUCKET: string;
 /** The HTTPS endpoint of the object store's region, where the bucket lives. */
 export let OSS_ENDPOINT: string;
+/** The public endpoint of the bucket's region, where stored avatars are read. */
+export let OSS_PUBLIC_ENDPOINT: string;
 
 export let AMAP_HOST: string;
 export let AMAP_KEY: string;
@@ -66,6 +68,7 @@ export function setEnvironment(env: Environment = import.meta.env): void {
   OSS_BUCKET = setting(env, 'VITE_OSS_BUCKET', 'zivu-prod');
   // The stand-in plays the store too: it answers the bucket's own host under localhost.
   OSS_ENDPOINT = setting(env, 'VITE_OSS_ENDPOINT', LOCAL_SERVICE);
+  OSS_PUBLIC_ENDPOINT = setting(env, 'VITE_OSS_PUBLIC_ENDPOINT', OSS_ENDPOINT);
   // Another origin than the service's, so that AMap calls never carry the member's token.
   AMAP_HOST = setting(env, 'VITE_AMAP_HOST', 'http://127.0.0.1:8787/amap');
   AMAP_KEY = setting(env, 'VITE_AMAP_KEY', 'dev-amap-key');

@@ -1,14 +1,300 @@
+import { distinctUntilChanged } from 'rxjs';
+import { AppConfig } from '../app_config';
+import { OSS_BUCKET, OSS_PUBLIC_ENDPOINT } from '../app_constant';
+import { alioss, cancelWxAuthListener, initAlioss, isMobile, setWxAuthSubscription } from '../app_util';
+import type { Company } from '../models/company';
+import type { CompanyStat } from '../models/company_stat';
 import type { Member } from '../models/member';
+import { MemberType } from '../models/member_type';
+import { newAuthState } from '../platform/auth_state';
 import type { PickedPhoto } from '../platform/photo_picker';
-import { BlocBase } from './bloc_provider';
+import { sameWxAnswer, type WeChat, type WxAnswer, weChat, wxPaymentOf } from '../platform/wechat';
+import { HttpError } from '../repositories/http_error';
+import { MemberRepository } from '../repositories/member_repository';
+import { ShipmentRepository } from '../repositories/shipment_repository';
+import { VcodeCountdown } from '../widgets/vcode_button';
+import { BlocBase, type RouteAware } from './bloc_provider';
+import { StreamController } from './stream_controller';
 
-// To be completed with the member page: so far only what the avatar reads and writes.
-export class MyBloc extends BlocBase {
-  /** The member of the last reload; null before it answers. */
+/** The app name that the service knows this app's WeChat sign-ins and bindings by. */
+const WX_APP = 'ze_diz_uvi';
+
+/** A payment answer of WeChat. */
+export type WxPayAnswer = Extract<WxAnswer, { kind: 'pay' }>;
+
+/** The object key of a member's avatar; the id part is empty without a member id. */
+export function avatarKey(memberId: number | null | undefined): string {
+  return `avatar/${memberId ?? ''}.jpg`;
+}
+
+/** The public address of an avatar, a new one at each upload so that no cached picture shows. */
+export function avatarUrl(memberId: number | null | undefined, now: number = Date.now()): string {
+  const endpoint = new URL(OSS_PUBLIC_ENDPOINT);
+  return `${endpoint.protocol}//${OSS_BUCKET}.${endpoint.host}/${avatarKey(memberId)}?x-oss-process=style/avatar&timestamp=${now}`;
+}
+
+/** What the bloc reaches outside itself; tests give fakes. */
+export interface MySeams {
+  weChat: () => WeChat;
+  log: (line: string) => void;
+}
+
+const platformSeams = (): MySeams => ({ weChat, log: (line) => console.log(line) });
+
+// A failure is logged by its kind and status alone, never with a token or a code.
+const failureText = (error: unknown) =>
+  error instanceof HttpError
+    ? `HttpError ${error.statusCode}`
+    : error instanceof Error
+      ? error.name
+      : 'failure';
+
+/** Whether the margin row is shown: a margin is held, or one is due from a verified company. */
+export function showsMarginRow(
+  member: Pick<Member, 'type' | 'companyStatus'>,
+  companyMargin: number | null | undefined,
+  marginDeposit: number,
+): boolean {
+  if (member.type !== MemberType.Carrier && member.type !== MemberType.Driver) return false;
+  return (companyMargin ?? 0) > 0 || (marginDeposit > 0 && member.companyStatus === 'VERIFIED');
+}
+
+/** The margin counts as paid above one cent. */
+export const marginPaid = (companyMargin: number | null | undefined) => (companyMargin ?? 0) > 0.01;
+
+/**
+ * The member's own page: the member of the last reload with its company, statistics and WeChat
+ * binding, and the profile actions behind the page's rows.
+ */
+export class MyBloc extends BlocBase implements RouteAware {
+  readonly memberRepository = MemberRepository.get;
+  readonly shipmentRepository = ShipmentRepository.get;
+  /** Gets the answers of the margin payment started last. */
+  payCallback: ((answer: WxPayAnswer) => void) | null = null;
+  memberController = new StreamController<Member | null>();
+  private _vcodeController = new StreamController<string>();
+  private readonly _timer = new VcodeCountdown((label) => this._send(this._vcodeController, label));
+  /** The member of the last reload; none before it answers and after account deletion. */
   member: Member | null = null;
+  company: Company | null = null;
+  companyStat: CompanyStat | null = null;
   /** The photo picked for the avatar, held until its upload succeeds. */
   avatarFile: PickedPhoto | null = null;
+  wxBound = false;
+  // The state of the WeChat authorisation this page asked for, until its answer came.
+  private _pendingWxState: string | null = null;
+  private readonly seams: MySeams;
 
-  /** Uploads the held avatar photo; the upload itself comes with the member page. */
-  async uploadAvatarImage(): Promise<void> {}
+  constructor(seams: MySeams = platformSeams()) {
+    super();
+    this.seams = seams;
+  }
+
+  get vcodeButton() {
+    return this._vcodeController.stream;
+  }
+
+  override initState(): void {
+    super.initState();
+    if (this.memberController.isClosed) this.memberController = new StreamController<Member | null>();
+    if (this._vcodeController.isClosed) this._vcodeController = new StreamController<string>();
+    void this._reload();
+    this._listenWx();
+  }
+
+  /**
+   * Back from a page over this one: reload, and take the WeChat answers again, which a login page
+   * opened from here took for itself.
+   */
+  didPopNext(): void {
+    void this._reload();
+    this._listenWx();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._timer.cancel();
+    this.memberController.close();
+    this._vcodeController.close();
+    this._pendingWxState = null;
+    cancelWxAuthListener();
+  }
+
+  /** Deletes the account; the page then shows the signed-out look. */
+  async cancelMember(): Promise<void> {
+    await this.memberRepository.cancelMember();
+    this.member = null;
+    this._send(this.memberController, null);
+  }
+
+  /** Saves the held member, with the SMS code of a new phone number; in order. */
+  async update(verifyCode: string | null = null): Promise<void> {
+    const member = this.member;
+    if (!member) return;
+    await this.memberRepository.updateMember(member, verifyCode);
+    this._send(this.memberController, member);
+  }
+
+  /** Sets a new password, sent as its MD5 once and then forgotten: a null password is no change. */
+  async changePassword(password: string): Promise<void> {
+    const member = this.member;
+    if (!member) return;
+    member.password = await this.memberRepository.generateMd5(password);
+    try {
+      await this.update(null);
+    } finally {
+      member.password = null;
+    }
+  }
+
+  /**
+   * Asks for an SMS code to the number and starts the countdown at once; nothing while one runs or
+   * for a number that is no mobile number. The returned request fails when the service refused it.
+   */
+  sendVcode(phoneNumber: string): Promise<void> {
+    if (this._timer.isRunning || !isMobile(phoneNumber)) return Promise.resolve();
+    const request = this.memberRepository.sendVcode(phoneNumber);
+    this._timer.start();
+    return request;
+  }
+
+  /**
+   * Uploads the held avatar photo; only once the store took it is the photo let go and the new
+   * address saved. A failure is logged and keeps the photo for the next try.
+   */
+  async uploadAvatarImage(): Promise<void> {
+    const file = this.avatarFile;
+    const member = this.member;
+    if (!file || !member) return;
+    try {
+      await alioss.upload(OSS_BUCKET, await file.read(), avatarKey(member.id));
+    } catch (error) {
+      this.seams.log(`Uploading the avatar failed: ${failureText(error)}`);
+      return;
+    }
+    if (this.avatarFile === file) this.avatarFile = null;
+    const url = avatarUrl(member.id);
+    member.avatar = url;
+    try {
+      await this.update(null);
+      const appMember = AppConfig.of(this.context)?.member;
+      if (appMember) appMember.avatar = url;
+    } catch (error) {
+      this.seams.log(`Saving the avatar failed: ${failureText(error)}`);
+    }
+  }
+
+  /** Saves the held company, such as its payment methods; none without a company. */
+  async updateCompany(): Promise<Company | null> {
+    if (!this.company) return null;
+    const saved = await this.memberRepository.updateCompany(this.company, null);
+    this._send(this.memberController, this.member);
+    return saved;
+  }
+
+  /** Asks WeChat to authorise the app, to bind the account or, signed out, to sign in. */
+  wxAuthorize(): void {
+    const state = newAuthState();
+    this._pendingWxState = state;
+    this.seams
+      .weChat()
+      .authorize('snsapi_userinfo', state)
+      .catch((error: unknown) =>
+        this.seams.log(`Asking for a Weixin authorisation failed: ${failureText(error)}`),
+      );
+  }
+
+  /** Starts paying the margin deposit through WeChat; `callback` gets the payment's answer. */
+  async marginWxpay(callback: (answer: WxPayAnswer) => void): Promise<void> {
+    this.payCallback = callback;
+    let fields: Record<string, unknown>;
+    try {
+      fields = await this.shipmentRepository.getMarginWxpayInfo();
+    } catch (error) {
+      this.seams.log(`Preparing the margin payment failed: ${failureText(error)}`);
+      return;
+    }
+    try {
+      await this.seams.weChat().pay(wxPaymentOf(fields));
+    } catch (error) {
+      this.seams.log(`Starting the margin payment failed: ${failureText(error)}`);
+    }
+  }
+
+  private _listenWx(): void {
+    cancelWxAuthListener();
+    setWxAuthSubscription(
+      this.seams
+        .weChat()
+        .answers.pipe(distinctUntilChanged(sameWxAnswer))
+        .subscribe((answer) => this._onWxAnswer(answer)),
+    );
+  }
+
+  /** An authorisation counts only as the answer to this page's pending request, once. */
+  private _onWxAnswer(answer: WxAnswer): void {
+    if (answer.kind === 'pay') {
+      this.payCallback?.(answer);
+      return;
+    }
+    if (answer.kind !== 'auth' || this._pendingWxState === null) return;
+    if (answer.state !== undefined && answer.state !== this._pendingWxState) return;
+    this._pendingWxState = null;
+    const code = answer.code;
+    if (!code) return;
+    if (this.member?.id == null) {
+      this.memberRepository
+        .wxLogin(WX_APP, code)
+        .then(async () => {
+          this.wxBound = true;
+          this.member = (await AppConfig.of(this.context)?.refreshMember()) ?? null;
+          this._send(this.memberController, this.member);
+        })
+        .catch((error: unknown) => this.seams.log(`Weixin login failed: ${failureText(error)}`));
+      return;
+    }
+    this.memberRepository.wxbind(WX_APP, code).then(
+      () => {
+        this.wxBound = true;
+        this._send(this.memberController, this.member);
+      },
+      () => {
+        this.wxBound = false;
+      },
+    );
+  }
+
+  /** Loads the member, its binding, company and statistics, in this order, then shows them. */
+  private async _reload(): Promise<void> {
+    try {
+      initAlioss();
+      const member = await this.memberRepository.getMember();
+      try {
+        await this.memberRepository.wxbind(WX_APP, null);
+        this.wxBound = true;
+      } catch {
+        this.wxBound = false;
+      }
+      this.member = member;
+      if (member.companyId != null) {
+        this.company = await this.memberRepository.getCompany();
+        if (member.type === MemberType.Carrier || member.type === MemberType.Driver) {
+          this.companyStat = await this.memberRepository.getCompanyStat();
+        }
+      }
+      this._send(this.memberController, member);
+      const config = AppConfig.of(this.context);
+      if (config) {
+        if (config.member === null) config.member = member;
+        else config.member.coupon = member.coupon;
+      }
+      this.seams.log('Refresh member');
+    } catch (error) {
+      if (error instanceof HttpError) this.seams.log(`Refreshing the member failed: ${failureText(error)}`);
+    }
+  }
+
+  private _send<T>(controller: StreamController<T>, value: T): void {
+    if (!controller.isClosed) controller.add(value);
+  }
 }

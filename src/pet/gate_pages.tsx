@@ -1,20 +1,14 @@
-import { BlocProvider } from '../blocs/bloc_provider';
-import { MyBloc } from '../blocs/my_bloc';
 import type { MemberType } from '../models/member_type';
 import { LazyPage } from './routes';
 import type { PageKey } from './util';
 
-// The pages that the navigation gates open, each over a new bloc.
+// The pages that the navigation gates open, each over a new bloc and from its own chunk.
 
 const loadMyPage = () => import('./pages/my_page');
 
-/** The member's page, loaded from its own chunk when first opened. */
+/** The member's own page, loaded from its own chunk when first opened. */
 export function myPage(pageKey: PageKey) {
-  return (
-    <BlocProvider bloc={new MyBloc()}>
-      <LazyPage load={loadMyPage} props={{ pageKey }} />
-    </BlocProvider>
-  );
+  return <LazyPage load={loadMyPage} props={{ pageKey }} />;
 }
 
 const loadIdentityPage = () => import('./pages/identity_page');

@@ -51,3 +51,19 @@ export function PhoneIcon({ slot, size = 24 }: LineIconProps) {
     </svg>
   );
 }
+
+export function ForwardIcon({ slot, size = 24 }: LineIconProps) {
+  return (
+    <svg slot={slot} viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+      <path d="M9 5l7 7-7 7" {...stroke} />
+    </svg>
+  );
+}
+
+export function EditIcon({ slot, size = 24 }: LineIconProps) {
+  return (
+    <svg slot={slot} viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+      <path d="M4 20h4L19 9l-4-4L4 16v4zM13.5 6.5l4 4" {...stroke} />
+    </svg>
+  );
+}

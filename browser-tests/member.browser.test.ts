@@ -1,0 +1,321 @@
+import { createHash } from 'node:crypto';
+import { mkdir } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { ReceivedRequest } from '../dev-service/state';
+import { type AppHarness, startAppHarness } from './app_harness';
+import { signIn } from './harness';
+
+// The member page "我" as members walk it: the signed-out look, the rows by member type, the profile
+// changes, WeChat binding, the margin payment, sign-out and account deletion, against the stand-in.
+
+let harness: AppHarness;
+
+beforeAll(async () => {
+  harness = await startAppHarness();
+  await mkdir('test-results', { recursive: true });
+}, 120_000);
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+const test = (path: string, init?: RequestInit) => fetch(`${harness.serviceUrl}/__test__/${path}`, init);
+const post = (path: string, body: unknown) =>
+  test(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+beforeEach(async () => {
+  await post('reset', {});
+  await test('fail', { method: 'DELETE' });
+  await test('requests', { method: 'DELETE' });
+});
+
+/** The requests the stand-in received, without the browser's preflights. */
+async function received(): Promise<ReceivedRequest[]> {
+  const all = (await (await test('requests')).json()) as ReceivedRequest[];
+  return all.filter((request) => request.method !== 'OPTIONS');
+}
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+
+/** The native host's WeChat, as the app's plugin bridge sees it; the test answers it. */
+async function withWeChat(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const host = {
+      listeners: [] as ((answer: unknown) => void)[],
+      authorized: [] as unknown[],
+      paid: [] as unknown[],
+    };
+    const promises = ['register', 'isInstalled', 'authorize', 'pay', 'shareMiniProgram', 'removeListener'];
+    Object.assign(window, {
+      wxHost: host,
+      Capacitor: {
+        PluginHeaders: [
+          {
+            name: 'WeChat',
+            methods: [
+              ...promises.map((name) => ({ name, rtype: 'promise' })),
+              { name: 'addListener', rtype: 'callback' },
+            ],
+          },
+        ],
+        nativeCallback: (
+          _plugin: string,
+          _method: string,
+          _options: unknown,
+          callback: (a: unknown) => void,
+        ) => {
+          host.listeners.push(callback);
+          return String(host.listeners.length);
+        },
+        nativePromise: async (_plugin: string, method: string, options: unknown) => {
+          if (method === 'authorize') host.authorized.push(options);
+          if (method === 'pay') host.paid.push(options);
+          if (method === 'register' || method === 'isInstalled') return { value: true };
+          return undefined;
+        },
+      },
+    });
+  });
+}
+
+type WxHost = {
+  listeners: ((answer: unknown) => void)[];
+  authorized: { scope: string; state: string }[];
+  paid: { prepayId: string }[];
+};
+const wxHost = (page: Page) => page.evaluate(() => (window as unknown as { wxHost: WxHost }).wxHost);
+const answerWeChat = (page: Page, answer: unknown) =>
+  page.evaluate((sent) => {
+    for (const listener of (window as unknown as { wxHost: WxHost }).wxHost.listeners) listener(sent);
+  }, answer);
+
+/** The app opened on a phone signed in as a seeded member, or signed out without a phone. */
+async function openApp(phone: string | null, { weChat = false } = {}): Promise<Page> {
+  const page = await harness.newPage();
+  if (weChat) await withWeChat(page);
+  if (phone) {
+    const { access_token: token } = signIn(harness.service, phone);
+    await page.addInitScript(
+      (stored) => localStorage.setItem('CapacitorStorage.access.token', stored),
+      token,
+    );
+  }
+  page.setDefaultTimeout(8000);
+  await page.goto(harness.appAddress);
+  return page;
+}
+
+/** From the first screen's account button to the member page, once its reload has drawn. */
+async function openMyPage(page: Page, { signedIn = true } = {}): Promise<void> {
+  await page.getByRole('button', { name: '我的' }).tap();
+  await expect.poll(() => page.locator('ion-title', { hasText: /^我$/ }).isVisible()).toBe(true);
+  if (signedIn) await expect.poll(() => page.getByTestId('member-name').textContent()).not.toBe('点击登录');
+}
+
+const rowLabels = (page: Page) =>
+  page.locator('[data-row]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-row')));
+const row = (page: Page, label: string) => page.locator(`[data-row="${label}"]`);
+const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
+
+async function alertText(page: Page): Promise<string> {
+  const alert = page.getByRole('alertdialog');
+  await expect.poll(() => alert.locator('.alert-message').isVisible()).toBe(true);
+  const text = (await alert.locator('.alert-message').textContent()) ?? '';
+  await alert.getByRole('button', { name: '关闭' }).tap();
+  await expect.poll(() => alert.count()).toBe(0);
+  return text;
+}
+
+/** Whether the snack bar shows this text; it draws its message in its shadow root. */
+const snackbarShows = (page: Page, text: string) =>
+  page.locator('ion-toast').getByText(text, { exact: true }).isVisible();
+
+it('shows the signed-out page, whose rows lead to the login page and whose deletion answers 还未登录', async () => {
+  const page = await openApp(null);
+  await openMyPage(page, { signedIn: false });
+  expect(await page.getByTestId('member-name').textContent()).toBe('点击登录');
+  expect(await rowLabels(page)).toEqual([
+    '手机号码',
+    '登录密码',
+    '绑定微信',
+    '用户类型',
+    '用户认证',
+    '我的宠物',
+    '关于我们',
+    '帐号注销',
+  ]);
+  expect(await page.getByRole('button', { name: '退出登录' }).count()).toBe(0);
+  await page.screenshot({ path: 'test-results/member_signed_out.png' });
+  await row(page, '帐号注销').tap();
+  expect(await alertText(page)).toBe('还未登录');
+  for (const label of ['手机号码', '登录密码', '用户认证', '我的宠物']) {
+    await row(page, label).tap();
+    await expect.poll(() => page.getByText('欢迎登录宠物托运，认托运宠物更简单').isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => page.getByText('欢迎登录宠物托运，认托运宠物更简单').isVisible()).toBe(false);
+  }
+  expect((await received()).filter((request) => request.path === '/rest/v1/members/cancel')).toEqual([]);
+  await page.context().close();
+});
+
+it.each([
+  [
+    'a carrier',
+    '13601234567',
+    ['公司名称', '缴保证金', '收款方式', '用户认证', '客户评价', '报价须知'],
+    '托运公司',
+  ],
+  ['a driver', '13701234561', ['所在城市', '缴保证金', '收款方式', '用户认证'], '专车司机'],
+  ['a pet shop', '13812340001', ['公司名称', '用户认证'], '宠物商店'],
+  ['a shipper', '13912345678', ['用户认证'], '个人货主'],
+])('draws the rows of %s', async (_who, phone, typeRows, typeText) => {
+  const page = await openApp(phone);
+  await openMyPage(page);
+  expect(await rowLabels(page)).toEqual([
+    '手机号码',
+    '登录密码',
+    '绑定微信',
+    '用户类型',
+    ...typeRows,
+    '我的宠物',
+    '关于我们',
+    '帐号注销',
+  ]);
+  expect(await page.getByTestId('type').textContent()).toBe(typeText);
+  expect(await page.getByTestId('phone').textContent()).toBe(phone);
+  expect(await page.getByRole('button', { name: '退出登录' }).isVisible()).toBe(true);
+  await page.screenshot({ path: `test-results/member_rows_${phone}.png` });
+  await page.context().close();
+});
+
+it('reloads a carrier in order and shows its company, margin, payment methods and verification', async () => {
+  const page = await openApp('13601234567');
+  await test('requests', { method: 'DELETE' });
+  await openMyPage(page);
+  await expect.poll(() => page.getByTestId('payment').textContent()).not.toBe('');
+  const paths = (await received())
+    .map((request) => request.path)
+    .filter((path) =>
+      [
+        '/rest/v1/members/current',
+        '/rest/v1/members/wxbind/ze_diz_uvi/null',
+        '/rest/v1/companies',
+        '/rest/v1/companies/stat',
+      ].includes(path),
+    );
+  // The page's own reload comes after the app-wide member load of the start.
+  const reload = paths.slice(paths.lastIndexOf('/rest/v1/members/current'));
+  expect(reload).toEqual([
+    '/rest/v1/members/current',
+    '/rest/v1/members/wxbind/ze_diz_uvi/null',
+    '/rest/v1/companies',
+    '/rest/v1/companies/stat',
+  ]);
+  expect(await page.getByTestId('member-name').textContent()).toBe('刘经理');
+  expect(await row(page, '公司名称').textContent()).toContain('北京安途宠物托运有限公司');
+  expect(await page.getByTestId('identity').textContent()).toBe('已通过认证');
+  expect(await page.getByText('三个月内成交').isVisible()).toBe(true);
+  await page.screenshot({ path: 'test-results/member_carrier.png' });
+  await page.context().close();
+});
+
+it('changes the name, the phone with its code and the password, each reaching the stand-in', async () => {
+  const page = await openApp('13912345678');
+  await openMyPage(page);
+
+  await page.getByTestId('member-name').tap();
+  const nameField = field(page, '用户名*');
+  await expect.poll(() => nameField.inputValue()).toBe('陈小姐');
+  await nameField.fill('');
+  await page.getByRole('button', { name: '确定' }).tap();
+  expect(await alertText(page)).toBe('用户名不能为空');
+  await nameField.fill('陈女士');
+  await page.screenshot({ path: 'test-results/member_name_dialog.png' });
+  await page.getByRole('button', { name: '确定' }).tap();
+  await expect.poll(() => snackbarShows(page, '已成功修改用户名！')).toBe(true);
+  await expect.poll(() => page.getByTestId('member-name').textContent()).toBe('陈女士');
+  expect(harness.service.members.get(3102)?.name).toBe('陈女士');
+
+  await row(page, '手机号码').tap();
+  const phoneField = field(page, '手机号*');
+  await phoneField.fill('1391234');
+  await page.getByRole('button', { name: '获取验证码' }).tap();
+  expect(await alertText(page)).toBe('手机号不正确');
+  await phoneField.fill('13912345601');
+  await page.getByRole('button', { name: '确定' }).tap();
+  expect(await alertText(page)).toBe('验证码不能为空');
+  await page.getByRole('button', { name: '获取验证码' }).tap();
+  await expect.poll(() => page.getByRole('button', { name: /秒后重试$/ }).isVisible()).toBe(true);
+  await page.screenshot({ path: 'test-results/member_phone_dialog.png' });
+  await field(page, '验证码*').fill('999999');
+  await page.getByRole('button', { name: '确定' }).tap();
+  expect(await alertText(page)).toBe('验证码不对');
+  await field(page, '验证码*').fill('123456');
+  await page.getByRole('button', { name: '确定' }).tap();
+  expect(await alertText(page)).toBe(
+    '该手机号用户已存在，请退出当前用户后使用手机号登录，登录后可绑定微信。',
+  );
+  await phoneField.fill('13912349999');
+  // The countdown holds the button: a code for the new number needs the stand-in's code set by hand.
+  harness.service.smsCodes.set('13912349999', '123456');
+  await page.getByRole('button', { name: '确定' }).tap();
+  await expect.poll(() => snackbarShows(page, '已成功修改手机号！')).toBe(true);
+  await expect.poll(() => page.getByTestId('phone').textContent()).toBe('13912349999');
+  const updates = (await received()).filter(
+    (request) => request.method === 'PUT' && request.path === '/rest/v1/members',
+  );
+  expect(updates.map((request) => request.headers.verify_code ?? null)).toEqual([
+    null,
+    '999999',
+    '123456',
+    '123456',
+  ]);
+  const codes = (await received()).filter((request) => request.path === '/rest/v1/members/verify-code');
+  expect(codes.map((request) => JSON.parse(request.body).phoneNumber)).toEqual(['13912345601']);
+
+  await row(page, '登录密码').tap();
+  await expect.poll(() => page.getByText('手机号：13912349999').isVisible()).toBe(true);
+  await field(page, '新密码*').fill('neu-passwort');
+  await page.getByRole('button', { name: '确定' }).tap();
+  await expect.poll(() => snackbarShows(page, '已成功修改登录密码！')).toBe(true);
+  // A later change sends no password again.
+  await page.getByTestId('member-name').tap();
+  await field(page, '用户名*').fill('陈小姐');
+  await page.getByRole('button', { name: '确定' }).tap();
+  await expect.poll(() => snackbarShows(page, '已成功修改用户名！')).toBe(true);
+  const passwords = (await received())
+    .filter((request) => request.method === 'PUT' && request.path === '/rest/v1/members')
+    .map((request) => JSON.parse(request.body).password);
+  expect(passwords.slice(-2)).toEqual([md5('neu-passwort'), null]);
+  expect(harness.service.accounts.find((account) => account.memberId === 3102)?.password).toBe(
+    md5('neu-passwort'),
+  );
+  await page.context().close();
+});
+
+it('signs out, and deletes an account, each leaving the app signed out', async () => {
+  const page = await openApp('13912345601');
+  await openMyPage(page);
+  await page.getByRole('button', { name: '退出登录' }).tap();
+  await expect.poll(() => page.locator('ion-title', { hasText: /^我$/ }).count()).toBe(0);
+  await openMyPage(page, { signedIn: false });
+  expect(await page.getByTestId('member-name').textContent()).toBe('点击登录');
+  await page.context().close();
+
+  const other = await openApp('13912345602');
+  await openMyPage(other);
+  await row(other, '帐号注销').tap();
+  const confirm = other.getByRole('alertdialog');
+  await expect
+    .poll(() =>
+      confirm.getByText('销户后，你在宠物托运的所有数据都会被删除，且不可恢复，请谨慎操作！').isVisible(),
+    )
+    .toBe(true);
+  await confirm.getByRole('button', { name: '确定' }).tap();
+  expect(await alertText(other)).toBe('已成功注销帐号');
+  expect(harness.service.members.has(2980)).toBe(false);
+  await openMyPage(other, { signedIn: false });
+  expect(await other.getByTestId('member-name').textContent()).toBe('点击登录');
+  await other.context().close();
+});

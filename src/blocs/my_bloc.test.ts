@@ -1,0 +1,276 @@
+import { md5 } from 'js-md5';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../app_config';
+import { setEnvironment } from '../app_constant';
+import { useObjectStoreForTest } from '../app_util';
+import { fakeAppConfigSeams } from '../fake_app_config';
+import type { Member } from '../models/member';
+import { MemberType } from '../models/member_type';
+import { Site } from '../models/site';
+import type { HttpRequest } from '../platform/http_transport';
+import { AppNavigator, PageRoute, RouteObserver } from '../platform/navigator';
+import { FakeObjectStore } from '../platform/object_store';
+import type { PickedPhoto } from '../platform/photo_picker';
+import { MemoryBackend } from '../platform/preferences';
+import { FakeWeChat } from '../platform/wechat';
+import { type Answer, FakeTransport, fakeProvider } from '../repositories/fake_transport';
+import { avatarKey, avatarUrl, MyBloc, marginPaid, showsMarginRow } from './my_bloc';
+
+const API = 'https://api.zivu.test';
+const CARRIER = {
+  status: 200,
+  body: '{"id":2766,"name":"刘经理","phoneNumber":"13601234567","type":"Carrier","companyId":518,"companyStatus":"VERIFIED"}',
+};
+
+let transport: FakeTransport;
+let wx: FakeWeChat;
+let store: FakeObjectStore;
+let log: string[];
+let config: AppConfig;
+let bloc: MyBloc;
+let answers: Record<string, Answer | (() => Answer)>;
+let emitted: (Member | null)[];
+
+const settle = async () => {
+  for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setImmediate(resolve));
+};
+
+function route(request: HttpRequest): Answer {
+  const url = new URL(request.url);
+  const key = url.pathname === '/oauth/token' ? `grant ${url.searchParams.get('grant_type')}` : url.pathname;
+  const found = answers[`${request.method} ${key}`] ?? answers[key];
+  if (found === undefined) return { status: 404 };
+  return typeof found === 'function' ? found() : found;
+}
+
+const paths = () => transport.calls().map((request) => `${request.method} ${new URL(request.url).pathname}`);
+const memberUpdates = () =>
+  transport
+    .calls()
+    .filter((request) => request.method === 'PUT' && new URL(request.url).pathname === '/rest/v1/members')
+    .map((request) => JSON.parse(request.body ?? '{}') as Record<string, unknown>);
+
+async function openMyPage(stored: Record<string, string> = { 'access.token': 'member-access' }) {
+  const backend = new MemoryBackend();
+  fakeProvider(transport, backend, stored);
+  config = new AppConfig(
+    { site: Site.PET, wxAppId: 'wx-app', universalLink: 'https://pet.zivu.test/wechat/' },
+    fakeAppConfigSeams(backend, 'web', { weChat: () => wx }),
+  );
+  await config.getMember();
+  const navigator = new AppNavigator([new RouteObserver()]);
+  const page = new PageRoute(() => null);
+  void navigator.push(page);
+  bloc = new MyBloc({ weChat: () => wx, log: (line) => log.push(line) });
+  bloc.context = { navigator, route: page, appConfig: config };
+  emitted = [];
+  bloc.memberController.stream.subscribe((event) => {
+    if ('value' in event) emitted.push(event.value);
+  });
+  transport.sent.length = 0;
+  bloc.initState();
+  await settle();
+}
+
+const photo = (name = 'avatar.jpg'): PickedPhoto => ({
+  webPath: `blob:${name}`,
+  name,
+  read: async () => new Blob(['jpeg']),
+});
+
+beforeEach(() => {
+  setEnvironment({ VITE_API_HOST: API, VITE_OSS_ENDPOINT: 'https://oss-cn-beijing.example.test' });
+  transport = new FakeTransport();
+  transport.route = route;
+  wx = new FakeWeChat();
+  store = new FakeObjectStore();
+  useObjectStoreForTest(store);
+  log = [];
+  answers = {
+    '/rest/v1/members/current': CARRIER,
+    '/rest/v1/members/wxbind/ze_diz_uvi/null': { status: 200 },
+    '/rest/v1/companies': { status: 200, body: '{"id":518,"name":"北京安途","margin":2000}' },
+    '/rest/v1/companies/stat': { status: 200, body: '{"paid":3}' },
+    'PUT /rest/v1/members': { status: 200 },
+    '/rest/v1/members/verify-code': { status: 200 },
+    '/rest/v1/members/sts-token': { status: 200, body: '{}' },
+  };
+});
+
+afterEach(() => {
+  bloc?.dispose();
+  vi.useRealTimers();
+});
+
+describe('the reload', () => {
+  it('asks for the member, its binding, the company and the statistics in turn, then emits once', async () => {
+    await openMyPage();
+    expect(paths().filter((path) => !path.includes('sts-token'))).toEqual([
+      'GET /rest/v1/members/current',
+      'GET /rest/v1/members/wxbind/ze_diz_uvi/null',
+      'GET /rest/v1/companies',
+      'GET /rest/v1/companies/stat',
+    ]);
+    expect(emitted.map((member) => member?.name)).toEqual(['刘经理']);
+    expect([bloc.wxBound, bloc.company?.name, bloc.companyStat?.paid]).toEqual([true, '北京安途', 3]);
+    expect(log).toContain('Refresh member');
+  });
+
+  it('keeps what is shown when the statistics fail, with the member already replaced', async () => {
+    answers['/rest/v1/companies/stat'] = { status: 500 };
+    await openMyPage();
+    expect(emitted).toEqual([]);
+    expect(bloc.member?.name).toBe('刘经理');
+  });
+});
+
+describe('the margin row', () => {
+  it.each([
+    ['a carrier with a margin held', MemberType.Carrier, 'NEW', 500, 0, true],
+    ['a verified carrier with a margin due', MemberType.Carrier, 'VERIFIED', 0, 1000, true],
+    ['an unverified carrier with a margin due', MemberType.Carrier, 'NEW', 0, 1000, false],
+    ['a verified carrier without a margin parameter', MemberType.Carrier, 'VERIFIED', 0, 0, false],
+    ['a verified driver with a margin due', MemberType.Driver, 'VERIFIED', null, 1000, true],
+    ['a pet shop holding a margin', MemberType.Company, 'VERIFIED', 500, 1000, false],
+  ] as const)('%s: shown %s', (_case, type, status, margin, deposit, shown) => {
+    expect(showsMarginRow({ type, companyStatus: status }, margin, deposit)).toBe(shown);
+  });
+
+  it.each([
+    [0.01, false],
+    [0.02, true],
+    [null, false],
+  ])('a margin of %s counts as paid: %s', (margin, paid) => {
+    expect(marginPaid(margin)).toBe(paid);
+  });
+});
+
+describe('the profile changes', () => {
+  it('sends a password change as its MD5 once, and a later update without it', async () => {
+    await openMyPage();
+    await bloc.changePassword('neu-passwort');
+    const member = bloc.member;
+    if (!member) throw new Error('no member');
+    member.name = '刘总';
+    await bloc.update(null);
+    expect(memberUpdates().map((update) => update.password)).toEqual([md5('neu-passwort'), null]);
+    expect(memberUpdates()[1]?.name).toBe('刘总');
+  });
+
+  it('forgets the MD5 also when the password change failed', async () => {
+    await openMyPage();
+    answers['PUT /rest/v1/members'] = { status: 500 };
+    await expect(bloc.changePassword('neu-passwort')).rejects.toThrow();
+    expect(bloc.member?.password).toBeNull();
+  });
+
+  it('counts down at once after a code request, also when the request fails, and reports the failure', async () => {
+    await openMyPage();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const labels: string[] = [];
+    bloc.vcodeButton.subscribe((event) => {
+      if ('value' in event) labels.push(event.value);
+    });
+    answers['/rest/v1/members/verify-code'] = { status: 406 };
+    const request = bloc.sendVcode('13912349999');
+    await expect(request).rejects.toMatchObject({ statusCode: 406 });
+    vi.advanceTimersByTime(2000);
+    await settle();
+    expect(labels).toEqual(['59秒后重试', '58秒后重试']);
+    // Within the countdown no second request goes out.
+    await bloc.sendVcode('13912349999');
+    vi.advanceTimersByTime(58_000);
+    await settle();
+    expect(labels.at(-1)).toBe('获取验证码');
+    await bloc.sendVcode('1391234');
+    await settle();
+    const codes = paths().filter((path) => path.endsWith('/verify-code'));
+    expect(codes).toHaveLength(1);
+  });
+});
+
+describe('the avatar', () => {
+  it('is saved at its new address only once the store took the photo', async () => {
+    await openMyPage();
+    vi.spyOn(Date, 'now').mockReturnValue(1_718_150_400_000);
+    bloc.avatarFile = photo();
+    await bloc.uploadAvatarImage();
+    expect(store.uploads.map((upload) => [upload.bucket, upload.key])).toEqual([
+      ['zivu-prod', 'avatar/2766.jpg'],
+    ]);
+    const url =
+      'https://zivu-prod.oss-cn-beijing.example.test/avatar/2766.jpg?x-oss-process=style/avatar&timestamp=1718150400000';
+    expect(memberUpdates().map((update) => update.avatar)).toEqual([url]);
+    expect([bloc.avatarFile, bloc.member?.avatar, config.member?.avatar]).toEqual([null, url, url]);
+  });
+
+  it('keeps the photo and the stored avatar after a failed upload, and sends it again on the next try', async () => {
+    // The store's initialisation fails, so the upload does.
+    store.initResult = false;
+    await openMyPage();
+    const picked = photo();
+    bloc.avatarFile = picked;
+    await bloc.uploadAvatarImage();
+    expect([bloc.avatarFile, bloc.member?.avatar ?? null, memberUpdates()]).toEqual([picked, null, []]);
+    expect(log.some((line) => line.startsWith('Uploading the avatar failed'))).toBe(true);
+    store.initResult = true;
+    store.init('', '', '', '');
+    await settle();
+    await bloc.uploadAvatarImage();
+    expect([bloc.avatarFile, store.uploads.length, memberUpdates().length]).toEqual([null, 1, 1]);
+  });
+
+  it.each([
+    [2766, 'avatar/2766.jpg'],
+    [null, 'avatar/.jpg'],
+  ])('the key of member %s is %s', (id, key) => {
+    expect(avatarKey(id)).toBe(key);
+    expect(avatarUrl(id, 5)).toContain(`/${key}?x-oss-process=style/avatar&timestamp=5`);
+  });
+});
+
+describe('WeChat answers', () => {
+  it('binds only on the answer to its own pending request, once', async () => {
+    answers['/rest/v1/members/wxbind/ze_diz_uvi/null'] = { status: 404 };
+    answers['/rest/v1/members/wxbind/ze_diz_uvi/wx-code'] = { status: 200 };
+    await openMyPage();
+    expect(bloc.wxBound).toBe(false);
+    wx.answer({ kind: 'auth', errCode: 0, code: 'stray' });
+    await settle();
+    bloc.wxAuthorize();
+    bloc.wxAuthorize();
+    const states = wx.calls.filter((call) => call.startsWith('authorize')).map((call) => call.split(' ')[2]);
+    expect(states).toHaveLength(2);
+    expect(states[0]).not.toBe(states[1]);
+    wx.answer({ kind: 'auth', errCode: 0, code: 'other', state: states[0] });
+    wx.answer({ kind: 'auth', errCode: 0, code: 'wx-code', state: states[1] });
+    wx.answer({ kind: 'auth', errCode: 0, code: 'late', state: states[1] });
+    await settle();
+    expect(paths().filter((path) => path.includes('/wxbind/') && !path.endsWith('/null'))).toEqual([
+      'GET /rest/v1/members/wxbind/ze_diz_uvi/wx-code',
+    ]);
+    expect(bloc.wxBound).toBe(true);
+    expect(emitted.at(-1)?.name).toBe('刘经理');
+  });
+
+  it('takes the answers again when the page shows again after a login page took them', async () => {
+    await openMyPage();
+    const payments: number[] = [];
+    answers['/rest/v1/companies/margin/wxpay'] = {
+      status: 200,
+      body: '{"appId":"a","partnerId":"p","prepayId":"margin-518","pkg":"k","nonceStr":"n","timeStamp":"1","paySign":"s"}',
+    };
+    await bloc.marginWxpay((answer) => payments.push(answer.errCode));
+    expect(wx.payments.map((payment) => payment.prepayId)).toEqual(['margin-518']);
+    // A login page opened from here takes the process-wide subscription and drops it when it closes.
+    const { cancelWxAuthListener } = await import('../app_util');
+    cancelWxAuthListener();
+    wx.answer({ kind: 'pay', errCode: -2 });
+    await settle();
+    expect(payments).toEqual([]);
+    bloc.didPopNext();
+    wx.answer({ kind: 'pay', errCode: 0 });
+    await settle();
+    expect(payments).toEqual([0]);
+  });
+});
