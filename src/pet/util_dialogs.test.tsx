@@ -4,6 +4,7 @@ import { AppConfig } from '../app_config';
 import { setEnvironment } from '../app_constant';
 import type { BuildContext } from '../blocs/bloc_provider';
 import { IdentityBloc } from '../blocs/identity_bloc';
+import { MyBloc } from '../blocs/my_bloc';
 import { fakeAppConfigSeams } from '../fake_app_config';
 import { parseJson } from '../models/json_util';
 import { Member } from '../models/member';
@@ -108,9 +109,6 @@ function tapOutside(overlay: Element): void {
   if (!backdrop) throw new Error('No backdrop');
   act(() => fireEvent.click(backdrop));
 }
-
-const pageTexts = () =>
-  [...document.querySelectorAll('[data-testid="placeholder"]')].map((p) => p.textContent);
 
 describe('showAlert', () => {
   it('shows "提示", the message and "关闭", and completes when it closes', async () => {
@@ -247,6 +245,10 @@ describe('the gates', () => {
     'goIdentity offers the member page first to a member with the phone number "%s"',
     async (phoneNumber) => {
       config.member = member({ phoneNumber });
+      const created: MyBloc[] = [];
+      const initState = vi.spyOn(MyBloc.prototype, 'initState').mockImplementation(function (this: MyBloc) {
+        created.push(this);
+      });
       goIdentity(context, MemberType.Carrier, true);
       const alert = await shownAlert();
       expect([title(alert), message(alert), buttons(alert)]).toEqual([
@@ -255,7 +257,12 @@ describe('the gates', () => {
         ['关闭', '绑定手机号'],
       ]);
       tap(alert, '绑定手机号');
-      await vi.waitFor(() => expect(pageTexts()).toEqual(['我的：建设中']));
+      // The member page comes from its own chunk, over a new bloc.
+      await vi.waitFor(() => expect(document.querySelector('ion-title')?.textContent).toBe('我'), {
+        timeout: 4000,
+      });
+      expect(created).toHaveLength(1);
+      initState.mockRestore();
     },
   );
 
