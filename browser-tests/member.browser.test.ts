@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { ReceivedRequest } from '../dev-service/state';
+import { PIXEL_PNG, type ReceivedRequest } from '../dev-service/state';
 import { type AppHarness, startAppHarness } from './app_harness';
 import { signIn } from './harness';
 
@@ -101,7 +101,6 @@ async function openApp(phone: string | null, { weChat = false } = {}): Promise<P
       token,
     );
   }
-  page.setDefaultTimeout(8000);
   await page.goto(harness.appAddress);
   return page;
 }
@@ -318,4 +317,146 @@ it('signs out, and deletes an account, each leaving the app signed out', async (
   await openMyPage(other, { signedIn: false });
   expect(await other.getByTestId('member-name').textContent()).toBe('点击登录');
   await other.context().close();
+});
+
+/** Picks a photo from a file through the sheet's "相册选取", as the browser's chooser gives it. */
+async function pickFromGallery(page: Page, open: () => Promise<void>, name: string): Promise<void> {
+  await open();
+  const choice = page.getByRole('button', { name: '相册选取' });
+  await expect.poll(() => choice.isVisible()).toBe(true);
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), choice.tap()]);
+  await chooser.setFiles({ name, mimeType: 'image/png', buffer: Buffer.from(PIXEL_PNG) });
+}
+
+it('uploads a new avatar to the object store and saves its address, which the header then shows', async () => {
+  const page = await openApp('13912345678');
+  await openMyPage(page);
+  await pickFromGallery(
+    page,
+    () => page.getByTestId('member-name').locator('..').locator('button').first().tap(),
+    'me.png',
+  );
+  await expect
+    .poll(() => harness.service.members.get(3102)?.avatar ?? '')
+    .toContain('/avatar/3102.jpg?x-oss-process=style/avatar&timestamp=');
+  expect(harness.service.objects.has('zivu-prod/avatar/3102.jpg')).toBe(true);
+  const avatar = harness.service.members.get(3102)?.avatar ?? '';
+  expect(avatar.startsWith(`http://zivu-prod.localhost:${new URL(harness.serviceUrl).port}/`)).toBe(true);
+  const header = page.getByTestId('member-name').locator('..').locator('img');
+  await expect.poll(() => header.first().getAttribute('src')).toBe(avatar);
+  await expect
+    .poll(() => header.first().evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+  await page.screenshot({ path: 'test-results/member_avatar.png' });
+  await page.context().close();
+});
+
+it('binds WeChat on the answer to its own request, and pays the margin through WeChat Pay', async () => {
+  await post('params', { margin_deposit: 1000 });
+  const page = await openApp('13601234568', { weChat: true });
+  await openMyPage(page);
+  expect(await page.getByTestId('wx').textContent()).toBe('');
+  await row(page, '绑定微信').tap();
+  await expect.poll(async () => (await wxHost(page)).authorized.length).toBe(1);
+  const [request] = (await wxHost(page)).authorized;
+  expect(request?.scope).toBe('snsapi_userinfo');
+  await answerWeChat(page, { kind: 'auth', errCode: 0, code: 'stray-code', state: 'another' });
+  await answerWeChat(page, { kind: 'auth', errCode: 0, code: 'dev-wx-code-sun', state: request?.state });
+  await expect.poll(() => page.getByTestId('wx').textContent()).toBe('已绑定');
+  const binds = (await received()).filter(
+    (each) => each.path.startsWith('/rest/v1/members/wxbind/ze_diz_uvi/') && !each.path.endsWith('/null'),
+  );
+  expect(binds.map((each) => each.path)).toEqual(['/rest/v1/members/wxbind/ze_diz_uvi/dev-wx-code-sun']);
+
+  // A verified carrier without a margin: the row without an amount, then its dialog and WeChat Pay.
+  expect(await page.getByTestId('margin').textContent()).toBe('');
+  for (const [code, text] of [
+    [-2, '操作已取消'],
+    [1, '支付失败'],
+  ] as const) {
+    await row(page, '缴保证金').tap();
+    await expect.poll(() => page.getByText('缴纳保证金后开通报价').isVisible()).toBe(true);
+    if (code === -2) await page.screenshot({ path: 'test-results/member_margin_dialog.png' });
+    await page.getByRole('button', { name: '缴纳保证金' }).tap();
+    await page.getByRole('alertdialog').getByRole('button', { name: '确定缴纳' }).tap();
+    await expect.poll(async () => (await wxHost(page)).paid.length).toBeGreaterThan(code === -2 ? 0 : 1);
+    await answerWeChat(page, { kind: 'pay', errCode: code });
+    expect(await alertText(page)).toBe(text);
+  }
+  await row(page, '缴保证金').tap();
+  await page.getByRole('button', { name: '缴纳保证金' }).tap();
+  await page.getByRole('alertdialog').getByRole('button', { name: '确定缴纳' }).tap();
+  await expect.poll(async () => (await wxHost(page)).paid.length).toBe(3);
+  expect((await wxHost(page)).paid.every((payment) => payment.prepayId.includes('margin-523'))).toBe(true);
+  await answerWeChat(page, { kind: 'pay', errCode: 0 });
+  // Paid now: the next tap tells the amount.
+  await row(page, '缴保证金').tap();
+  expect(await alertText(page)).toBe('已缴纳保证金：¥1,000');
+  await page.context().close();
+});
+
+it('edits the company: two photos added, a stored one removed, the save checks, and the new set stored', async () => {
+  const company = harness.service.companies.get(620);
+  if (!company) throw new Error('no pet shop');
+  const stored = 9001;
+  harness.service.images.set(stored, { type: 'image/png', bytes: Uint8Array.from(PIXEL_PNG) });
+  harness.service.images.set(stored + 1, { type: 'image/png', bytes: Uint8Array.from(PIXEL_PNG) });
+  company.images = new Set([stored, stored + 1]);
+  const page = await openApp('13812340001');
+  await openMyPage(page);
+  await row(page, '公司名称').tap();
+  await expect.poll(() => page.locator('ion-title', { hasText: '公司设置' }).isVisible()).toBe(true);
+  const photos = page.getByTestId('company-photo');
+  await expect.poll(() => photos.count()).toBe(2);
+  expect(await page.getByLabel('道路运输经营许可证').count()).toBe(0);
+  await page.screenshot({ path: 'test-results/settings.png' });
+
+  // The checks, in order, each refusing before anything is sent.
+  const name = page.getByLabel('公司名称', { exact: true });
+  const phone = page.getByLabel('联系电话', { exact: true });
+  const contact = page.getByLabel('联系人', { exact: true });
+  const save = async () => {
+    await page.getByRole('button', { name: '保存' }).tap();
+    return alertText(page);
+  };
+  await name.fill('   ');
+  expect(await save()).toBe('公司名称不能为空');
+  await name.fill('萌宠之家宠物店');
+  await contact.fill('');
+  await phone.fill('12345');
+  expect(await save()).toBe('联系人不能为空');
+  await contact.fill('周店长');
+  expect(await save()).toBe('联系电话不正确');
+  await phone.fill('13812340001');
+
+  await page.getByRole('button', { name: '删除图片' }).first().tap();
+  await expect.poll(() => photos.count()).toBe(1);
+  expect(company.images?.has(stored)).toBe(false);
+  for (const file of ['a.png', 'b.png']) {
+    await pickFromGallery(page, () => page.getByRole('button', { name: '添加图片' }).tap(), file);
+  }
+  await expect.poll(() => photos.count()).toBe(3);
+  await test('requests', { method: 'DELETE' });
+  expect(await save()).toBe('已成功保存！');
+  const uploads = (await received()).filter((each) => each.path === '/upload' && each.method === 'POST');
+  // The stand-in takes only the part "file"; the token rides in the query, with no bearer token.
+  expect(
+    uploads.map((each) => [each.body, each.headers.authorization ?? null, each.query.token?.length]),
+  ).toEqual([
+    ['(multipart/form-data)', null, expect.any(Number)],
+    ['(multipart/form-data)', null, expect.any(Number)],
+  ]);
+  const saved = (await received()).find(
+    (each) => each.method === 'PUT' && each.path === '/rest/v1/companies',
+  );
+  const ids = JSON.parse(saved?.body ?? '{}').images as number[];
+  expect(ids).toHaveLength(3);
+  expect(ids[0]).toBe(stored + 1);
+  expect([...(harness.service.companies.get(620)?.images ?? [])]).toEqual(ids);
+  expect(JSON.parse(saved?.body ?? '{}').contact).toMatchObject({ name: '周店长', phone: '13812340001' });
+  await expect
+    .poll(() => photos.evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-stored'))))
+    .toEqual(['true', 'true', 'true']);
+  await page.screenshot({ path: 'test-results/settings_saved.png' });
+  await page.context().close();
 });

@@ -530,6 +530,25 @@ describe('sign-up, SMS codes and the object store’s credentials', () => {
     const stranger = await app.request(url('/driver/340/license.jpg?OSSAccessKeyId=STS.guess&Expires=1'));
     expect(stranger.status).toBe(403);
   });
+
+  it('gives an avatar back to anyone at its plain address, but takes one only with credentials', async () => {
+    const { app } = createService();
+    const member = await signIn(app, '13701234561');
+    const { AccessKeyId } = (await (
+      await app.request(`/rest/v1/members/sts-token?access_token=${member}`)
+    ).json()) as { AccessKeyId: string };
+    const url = (path: string) => `http://zivu-prod.localhost:8787${path}`;
+    const unsigned = await app.request(url('/avatar/3301.jpg'), { method: 'PUT', body: 'jpeg' });
+    expect(unsigned.status).toBe(403);
+    await app.request(url('/avatar/3301.jpg'), {
+      method: 'PUT',
+      body: 'jpeg',
+      headers: { Authorization: `OSS ${AccessKeyId}:signature`, 'Content-Type': 'image/jpeg' },
+    });
+    const get = await app.request(url('/avatar/3301.jpg?x-oss-process=style/avatar&timestamp=1'));
+    expect([get.status, await get.text()]).toEqual([200, 'jpeg']);
+    expect((await app.request(url('/driver/340/license.jpg'))).status).toBe(403);
+  });
 });
 
 function photoForm(text = 'photo') {
@@ -560,7 +579,9 @@ describe('the web host’s photos', () => {
     const { app, state } = createService();
     const member = await signIn(app, '13601234567');
     const upload = await app.request(`/upload?token=${member}`, { method: 'POST', body: form('门店') });
-    const { id } = (await upload.json()) as { id: number };
+    const {
+      files: [{ id }],
+    } = (await upload.json()) as { files: [{ id: number }] };
     expect(state.companies.get(518)?.images).toContain(id);
     expect(await (await app.request(`/upload/${id}`)).text()).toBe('门店');
     expect((await app.request(`/upload?id=${id}&token=${member}`, { method: 'DELETE' })).status).toBe(200);

@@ -17,6 +17,9 @@ export const STORE_HEADERS = [
   'Content-Disposition',
 ];
 
+/** The folder whose objects anyone may read. */
+const PUBLIC_FOLDER = 'avatar/';
+
 /** The bucket of a request to a bucket's host, or null for the service's own. */
 function bucketOf(c: Context): string | null {
   const host = new URL(c.req.url).hostname;
@@ -35,9 +38,13 @@ export function storeRoutes(app: Hono, state: ServiceState): void {
     const bucket = bucketOf(c);
     if (bucket === null) return next();
     const key = decodeURIComponent(c.req.path.slice(1));
-    const accessKey = accessKeyOf(c);
-    if (accessKey === null || !state.stsKeys.has(accessKey)) return refuse(c, 403, 'AccessDenied');
     const name = `${bucket}/${key}`;
+    // Avatars are public: the member page shows them at their plain address.
+    const publicRead = key.startsWith(PUBLIC_FOLDER) && (c.req.method === 'GET' || c.req.method === 'HEAD');
+    const accessKey = accessKeyOf(c);
+    if (!publicRead && (accessKey === null || !state.stsKeys.has(accessKey))) {
+      return refuse(c, 403, 'AccessDenied');
+    }
     if (c.req.method === 'PUT') {
       const bytes = new Uint8Array(await c.req.arrayBuffer());
       state.objects.set(name, { type: c.req.header('Content-Type') ?? 'application/octet-stream', bytes });

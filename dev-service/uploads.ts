@@ -62,7 +62,8 @@ export function uploadRoutes(app: Hono, state: ServiceState): void {
     const id = nextId(state.images);
     state.images.set(id, file);
     caller.company.images = new Set([...(caller.company.images ?? []), id]);
-    return sendId(c, id);
+    // The web host answers its uploads as a list of the files it stored.
+    return c.json({ files: [{ id }] });
   });
 
   app.delete('/upload', (c) => {
