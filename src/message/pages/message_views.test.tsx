@@ -1,16 +1,22 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type AppConfig, AppConfigWidget, useDependOnAppConfig } from '../../app_config';
 import { setEnvironment } from '../../app_constant';
 import { formatDateAgo } from '../../app_util';
+import { fakeAppConfigSeams } from '../../fake_app_config';
 import { ChatItem } from '../../models/chat_item';
 import { Conversation } from '../../models/conversation';
 import { stringifyJson } from '../../models/json_util';
 import { Member } from '../../models/member';
+import { Pet } from '../../models/shipment';
+import { Site } from '../../models/site';
+import { startIonic } from '../../platform/ionic';
+import { AppNavigator, NavigatorView, PageRoute } from '../../platform/navigator';
 import { MemoryBackend } from '../../platform/preferences';
 import { FakeTransport, fakeProvider } from '../../repositories/fake_transport';
 import { cleanupPage, renderInPage, settle } from '../../widgets/widget_harness';
 import { ListState, type LoadResult, PAGE_SIZE } from '../components/list_state';
-import { ChatContentView } from './chat';
+import { ChatContentView, ChatPage } from './chat';
 import { ConversationsPage } from './conversations';
 
 const NOW = Date.now();
@@ -169,5 +175,60 @@ describe('paging', () => {
     expect(list.loading).toBe(false);
     await list.onLoadMore();
     expect([list.page, list.control.items.length, list.control.hasMore]).toEqual([4, PAGE_SIZE + 2, false]);
+  });
+});
+
+describe('the chat page', () => {
+  it('loads the messages again when the app-wide state changes, showing each once', async () => {
+    const chat = Object.assign(new Conversation(), { id: 11, shipment: 21003, title: '北京安途' });
+    const items = [3, 2, 1].map((id) => Object.assign(new ChatItem(11, `m${id}`), { id }).toJson());
+    transport.route = (request) => {
+      const path = new URL(request.url).pathname;
+      if (path === '/rest/v1/members/current')
+        return { status: 200, body: stringifyJson(new Member().toJson()) };
+      if (path === '/rest/v1/chat-items/conversation/11') return { status: 200, body: stringifyJson(items) };
+      return { status: 200, body: '{}' };
+    };
+    let config: AppConfig | null = null;
+    function Capture() {
+      config = useDependOnAppConfig();
+      return null;
+    }
+    startIonic({ animated: false });
+    const navigator = new AppNavigator();
+    void navigator.push(
+      new PageRoute(() => (
+        <ChatPage
+          conversation={chat}
+          shipment={Object.assign(new Pet(), { id: 21003 })}
+          member={new Member()}
+        />
+      )),
+    );
+    render(
+      <AppConfigWidget
+        site={Site.PET}
+        wxAppId="wx-app"
+        universalLink="https://pet.zivu.test/wechat/"
+        seams={fakeAppConfigSeams(new MemoryBackend())}
+      >
+        <Capture />
+        <NavigatorView navigator={navigator} />
+      </AppConfigWidget>,
+    );
+    await settle();
+    const loads = () =>
+      transport.calls().filter((request) => request.url.endsWith('/chat-items/conversation/11')).length;
+    const before = loads();
+    act(() => {
+      if (config) config.member = new Member();
+    });
+    await settle();
+    expect(loads()).toBe(before + 1);
+    expect(screen.getAllByTestId('chat-bubble').map((bubble) => bubble.textContent)).toEqual([
+      'm1',
+      'm2',
+      'm3',
+    ]);
   });
 });
