@@ -366,3 +366,15 @@ it('lets the administrator review a message for every message alike, and opens t
   expect(harness.service.conversations.get(chat.id ?? 0)?.unread).toBe(1);
   await page.context().close();
 });
+
+it('opens the chat with a bidding company from the bids of the shipper’s shipment', async () => {
+  const { page } = await openSignedIn(SHIPPER);
+  const card = page.getByTestId('shipment-card').filter({ hasText: '边境牧羊犬一只 成都到天津' });
+  await card.getByRole('button', { name: '查看报价' }).click();
+  const bid = page.getByTestId('bid-card').filter({ hasText: '北京安途宠物托运有限公司' });
+  await bid.getByRole('button', { name: '发消息' }).click();
+  await expect.poll(() => bubbles(page).count()).toBe(4);
+  expect(await page.getByTestId('chat-shipment').textContent()).toContain('边境牧羊犬一只 成都到天津');
+  expect(await calls()).toContain('GET /rest/v1/conversations/start/21003/518');
+  await page.context().close();
+});
