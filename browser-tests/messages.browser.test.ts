@@ -135,8 +135,21 @@ async function inView(page: Page, locator: ReturnType<Page['locator']>): Promise
   return box !== null && list !== null && box.y >= list.y && box.y + box.height <= list.y + list.height;
 }
 
-/** Pulls the list down from its top, as a finger does. */
+/** Pulls the list down from its top, as a finger does, once the refresher follows a finger. */
 async function pullToRefresh(page: Page): Promise<void> {
+  // The refresher sets its gesture up a moment after it is drawn, once the gesture's code has come.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (
+            document.querySelector('[data-testid="pull-load-list"] ion-refresher') as {
+              gesture?: unknown;
+            } | null
+          )?.gesture !== undefined,
+      ),
+    )
+    .toBe(true);
   const box = await page.getByTestId('pull-load-list').boundingBox();
   if (!box) throw new Error('The list is not laid out');
   const x = box.x + box.width / 2;
