@@ -6,7 +6,6 @@ import type { PetShipLine } from '../models/pet_ship_line';
 import { Pet, type Shipment } from '../models/shipment';
 import type { Tip } from '../models/tip';
 import { type AppNavigator, PageRoute } from '../platform/navigator';
-import { MemberRepository } from '../repositories/member_repository';
 import { myPage } from './gate_pages';
 import { PageKey } from './util';
 
@@ -105,26 +104,6 @@ export function openChat(
   member: Member,
 ): Promise<unknown> {
   return navigator.push(chatRoute({ conversation, shipment, member }));
-}
-
-/**
- * The chat buttons of the bids, accept and order pages: starts (or finds) the member's conversation
- * with the company about the shipment on the service and opens its chat; a failure opens nothing.
- */
-export async function startConversation(
-  navigator: AppNavigator,
-  shipment: Shipment,
-  companyId: number | null,
-  member: Member,
-): Promise<void> {
-  let conversation: Conversation;
-  try {
-    conversation = await MemberRepository.get.startConversation(shipment.id, companyId);
-  } catch (error) {
-    console.log(`Starting a conversation failed: ${String(error)}`);
-    return;
-  }
-  await openChat(navigator, conversation, shipment, member);
 }
 
 /** The bids of a shipment, over a new bloc; its result is not read. */
