@@ -1,10 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyBloc } from '../blocs/my_bloc';
 import { Member } from '../models/member';
 import { FakePhotoPicker, fakePhoto } from '../platform/photo_picker';
 import { AvatarImage } from './avatar_image';
-import { cleanupPage, renderOnPage, settle } from './widget_harness';
+import { cleanupPage, loadOverlays, renderOnPage, settle } from './widget_harness';
+
+// The sheets' code loads when the first one opens: here before the first test's clock starts.
+beforeAll(loadOverlays, 60_000);
 
 afterEach(cleanupPage);
 

@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createRef, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakePhotoPicker, fakePhoto } from '../../platform/photo_picker';
-import { cleanupPage, renderOnPage } from '../../widgets/widget_harness';
+import { cleanupPage, loadOverlays, renderOnPage } from '../../widgets/widget_harness';
 import { ShipLinePublishBloc } from '../blocs/ship_line_publish_bloc';
 import { PetCarImage, type PetCarImageState } from './pet_car_image';
+
+// The sheets' code loads when the first one opens: here before the first test's clock starts.
+beforeAll(loadOverlays, 60_000);
 
 afterEach(cleanupPage);
 
