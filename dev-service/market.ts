@@ -1,4 +1,5 @@
-import { cityAreas, codeNames, countries } from '../src/data/data_city';
+import { cityAreas, codeNames } from '../src/data/data_city';
+import { countries } from '../src/data/data_countries';
 import type { BidStatus } from '../src/models/bid';
 import { BidDetail } from '../src/models/bid_detail';
 import { Book, type BookStatus } from '../src/models/book';

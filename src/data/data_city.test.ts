@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { addCountryNames, cityAreas, codeNames, countries, regionCities } from './data_city';
+import { addCountryNames, cityAreas, codeNames, regionCities } from './data_city';
+import { countries } from './data_countries';
 
 const kindOf = (code: string): string =>
   code === '000000'
@@ -26,6 +27,12 @@ describe('codeNames', () => {
     expect(fresh.codeNames().size).toBe(3477);
     fresh.addCountryNames();
     expect(fresh.codeNames().size).toBe(3477);
+  });
+
+  it('names every country of the whole table as that table does', () => {
+    addCountryNames();
+    const named = countries.map((country) => [country.num_code, codeNames().get(country.num_code)]);
+    expect(named).toEqual(countries.map((country) => [country.num_code, country.zh_name]));
   });
 
   it('is made once and kept', () => {

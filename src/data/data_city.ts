@@ -1,7 +1,7 @@
 // The place data behind every name the screens print for a code and behind the area picker:
 // Chinese regions by their GB/T 2260 code, countries by their ISO 3166-1 number.
 
-import { countryLines } from './data_city_countries';
+import { countryNames } from './data_city_country_names';
 import { regionLines } from './data_city_rows';
 
 /** The area picker's choice for abroad; no place. */
@@ -61,44 +61,14 @@ export const regionCities: ReadonlyMap<string, readonly string[]> = hierarchy.re
 /** The district-level codes under each city-level code of `regionCities`; both in ascending order. */
 export const cityAreas: ReadonlyMap<string, readonly string[]> = hierarchy.cityAreas;
 
-export interface CountryRow {
-  /** ISO 3166-1 numeric, in decimal without leading zeros ("36"). */
-  readonly num_code: string;
-  readonly alpha_2_code: string;
-  readonly alpha_3_code: string;
-  readonly zh_name: string;
-  readonly en_name: string;
-  readonly en_short_name: string;
-  /** English adjectives of nationality, separated by ", ". */
-  readonly nationality: string;
-  /** "+" and the calling code; NANP members other than US and CA with their area code. */
-  readonly dial_code: string;
-  /** In national format; only in a few rows. */
-  readonly example_number?: string;
-}
-
-function parseCountry(line: string): CountryRow {
-  const fields = line.split('|');
-  const field = (index: number): string => fields[index] ?? '';
-  const example = field(8);
-  return {
-    num_code: field(0),
-    alpha_2_code: field(1),
-    alpha_3_code: field(2),
-    zh_name: field(3),
-    en_name: field(4),
-    en_short_name: field(5),
-    nationality: field(6),
-    dial_code: field(7),
-    ...(example === '' ? {} : { example_number: example }),
-  };
-}
-
-/** The 240 countries and territories outside China: a few common ones first, then by ISO name. */
-export const countries: readonly CountryRow[] = countryLines.map(parseCountry);
-
-/** Puts every country's number with its Chinese name into `codeNames`; start-up calls it once. */
+/**
+ * Puts every country's number with its Chinese name into `codeNames`; start-up calls it once. From
+ * the short list of names: the whole country table (`data_countries.ts`) is the area picker's.
+ */
 export function addCountryNames(): void {
   const names = namesTable();
-  for (const country of countries) names.set(country.num_code, country.zh_name);
+  for (const entry of countryNames) {
+    const number = /^\d+/.exec(entry)?.[0] ?? '';
+    names.set(number, entry.slice(number.length));
+  }
 }

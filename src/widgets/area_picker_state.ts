@@ -2,7 +2,8 @@
 // tab labels, the pages of the tabs and the tab the picker accepted last.
 
 import { intParse } from '../app_util';
-import { cityAreas, codeNames, countries, regionCities } from '../data/data_city';
+import { cityAreas, codeNames, regionCities } from '../data/data_city';
+import { countries } from '../data/data_countries';
 
 /** Receives a pick: the city code and the district code. */
 export type AreaPickerSink = (cityCode: string | null, areaCode: string | null) => void;

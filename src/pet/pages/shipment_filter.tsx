@@ -8,7 +8,6 @@ import { useStream } from '../../blocs/use_stream';
 import { codeNames } from '../../data/data_city';
 import type { AppNavigator } from '../../platform/navigator';
 import { presentModal } from '../../platform/overlays';
-import { AreaPicker } from '../../widgets/area_picker';
 import { FilterWidget } from '../../widgets/filter_bar';
 import styles from './shipment_filter.module.css';
 
@@ -36,10 +35,12 @@ export class ShipmentFilter extends FilterWidget<ShipmentsBloc> {
  * The area picker in a bottom sheet, limited to cities, with "全国" first and the countries abroad;
  * gives the picked code (none for "全国"), or nothing when the sheet was closed without a pick.
  */
-function showAreaSheet(
+async function showAreaSheet(
   navigator: AppNavigator,
   { title, initialCode }: { title: string; initialCode: string | null },
 ): Promise<{ code: string | null } | undefined> {
+  // The picker and its country table load when a sheet first opens.
+  const { AreaPicker } = await import('../../widgets/area_picker');
   return presentModal<{ code: string | null }>(
     navigator,
     'sheet',
