@@ -4,7 +4,7 @@ import { MyBloc } from '../blocs/my_bloc';
 import { Member } from '../models/member';
 import { FakePhotoPicker, fakePhoto } from '../platform/photo_picker';
 import { AvatarImage } from './avatar_image';
-import { cleanupPage, loadOverlays, renderOnPage, settle } from './widget_harness';
+import { cleanupPage, loadOverlays, overlayPresented, renderOnPage, settle } from './widget_harness';
 
 // The sheets' code loads when the first one opens: here before the first test's clock starts.
 beforeAll(loadOverlays, 60_000);
@@ -32,6 +32,7 @@ const tapAvatar = () => fireEvent.click(document.querySelector('button') as HTML
 async function openSheet() {
   tapAvatar();
   await waitFor(() => expect(sheetButton('立即拍照')).not.toBeNull());
+  await waitFor(() => expect(overlayPresented('ion-action-sheet')).toBe(true));
 }
 
 describe('what the avatar shows', () => {

@@ -56,6 +56,13 @@ export async function loadOverlays(): Promise<void> {
   ]);
 }
 
+/**
+ * Whether an Ionic overlay with this tag is being presented: it draws its buttons as soon as it is
+ * made, but takes a tap only once it is presented, when it drops its hidden class.
+ */
+export const overlayPresented = (tag: string): boolean =>
+  document.querySelector(`${tag}:not(.overlay-hidden)`) !== null;
+
 /** Unmounts the views and drops the overlays that Ionic moved to the document's body. */
 export function cleanupPage(): void {
   cleanup();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createRef, useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakePhotoPicker, fakePhoto } from '../../platform/photo_picker';
-import { cleanupPage, loadOverlays, renderOnPage } from '../../widgets/widget_harness';
+import { cleanupPage, loadOverlays, overlayPresented, renderOnPage } from '../../widgets/widget_harness';
 import { ShipLinePublishBloc } from '../blocs/ship_line_publish_bloc';
 import { PetCarImage, type PetCarImageState } from './pet_car_image';
 
@@ -106,6 +106,7 @@ describe('picking a car photo', () => {
     show(null);
     fireEvent.click(screen.getAllByRole('button')[0] as HTMLElement);
     await waitFor(() => expect(screen.queryByRole('button', { name: button })).not.toBeNull());
+    await waitFor(() => expect(overlayPresented('ion-action-sheet')).toBe(true));
     fireEvent.click(screen.getByRole('button', { name: button }));
     await waitFor(() => expect(screen.queryByRole('button', { name: button })).toBeNull());
     expect(picker.sources).toEqual([source]);
