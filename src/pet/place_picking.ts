@@ -1,6 +1,7 @@
 import { MAPBOX_HOST, MAPBOX_TOKEN } from '../app_constant';
 import { intParse } from '../app_util';
-import { codeNames, countries } from '../data/data_city';
+import { codeNames } from '../data/data_city';
+import { countries } from '../data/data_countries';
 import type { Tip } from '../models/tip';
 import type { AppNavigator } from '../platform/navigator';
 import { placeSearch } from '../platform/place_search';
