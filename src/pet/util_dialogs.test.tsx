@@ -15,7 +15,7 @@ import { startIonic } from '../platform/ionic';
 import { AppNavigator, NavigatorView, PageRoute, RouteObserver } from '../platform/navigator';
 import { MemoryBackend } from '../platform/preferences';
 import { FakeTransport, fakeProvider } from '../repositories/fake_transport';
-import { loadOverlays } from '../widgets/widget_harness';
+import { loadOverlays, OVERLAY_TIMEOUT } from '../widgets/widget_harness';
 import {
   goIdentity,
   goLogin,
@@ -79,7 +79,8 @@ afterEach(async () => {
 
 /**
  * The alert on the screen, once it shows: its buttons are drawn as soon as it is made, but it takes
- * a tap only once it is being presented, when it drops its hidden class.
+ * a tap only once it is being presented, when it drops its hidden class. Waited for as long as the
+ * views' harness waits for an overlay: the first one is slow on a busy machine.
  */
 async function shownAlert(): Promise<HTMLIonAlertElement> {
   return vi.waitFor(() => {
@@ -88,7 +89,7 @@ async function shownAlert(): Promise<HTMLIonAlertElement> {
       throw new Error('no alert yet');
     }
     return alert;
-  });
+  }, OVERLAY_TIMEOUT);
 }
 
 const title = (alert: Element) => alert.querySelector('.alert-title')?.textContent;

@@ -14,7 +14,8 @@ import {
 import { FakePhotoPicker, type PhotoPicker, PhotoPickerContext } from '../platform/photo_picker';
 
 // Ionic's overlays load and present themselves asynchronously, slowly on a cold or busy run.
-configure({ asyncUtilTimeout: 4000 });
+export const OVERLAY_TIMEOUT = 4000;
+configure({ asyncUtilTimeout: OVERLAY_TIMEOUT });
 
 /** Renders `content` on a page inside the `BlocProvider` of `bloc`, with `picker` as the photo picker. */
 export function renderOnPage(bloc: BlocBase, content: ReactNode, picker: PhotoPicker) {
