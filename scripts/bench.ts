@@ -29,8 +29,11 @@ const BOOK_LIST = { testId: 'my-books', search: '/rest/v1/companies/pet/orderlis
 const BOOK_PAGES = 5;
 const BASELINE_CARD = '[data-bench="first-card"]';
 const CPU_SLOWDOWN = 4;
-/** The first screen's chunk as built, raw; it must not grow as later screens are added. */
-const ENTRY_BUDGET = 862_000;
+/**
+ * The first screen's chunk as built, raw, when it was last trimmed (636 kB), with a little room: it
+ * must not grow as later screens are added, which load from chunks of their own.
+ */
+const ENTRY_BUDGET = 640_000;
 
 type Figures = Record<string, number>;
 
