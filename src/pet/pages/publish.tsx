@@ -2,24 +2,22 @@ import { IonButton, IonCheckbox, IonContent, IonIcon, IonPage } from '@ionic/rea
 import { useEffect, useRef, useState } from 'react';
 import { useAppConfig } from '../../app_config';
 import { PET_SITE } from '../../app_constant';
-import { doubleParse, intParse } from '../../app_util';
+import { doubleParse } from '../../app_util';
 import { BlocProvider, type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
 import { PublishBloc } from '../../blocs/publish_bloc';
 import { useStream } from '../../blocs/use_stream';
-import { codeNames } from '../../data/data_city';
 import { Contact } from '../../models/contact';
 import type { Member } from '../../models/member';
 import type { Pet, PetType } from '../../models/shipment';
 import { platformName } from '../../platform/device';
 import { dial } from '../../platform/dialer';
-import { showAreaSheet } from '../../widgets/area_sheet';
 import { TextField, type TextFieldProps } from '../../widgets/text_field';
 import { VcodeButton } from '../../widgets/vcode_button';
 import { getBreedSuggestions } from '../breeds';
 import { PET_TYPE_TEXTS } from '../pet_types';
-import { type PlaceTarget, pickPlace } from '../place_picking';
 import { openWebView } from '../routes';
 import { PageKey, showSnackbar, usePageKey } from '../util';
+import { CityRow, pickSideArea, pickSidePlace, routeSide, type Side } from './city_row';
 import { PageBar } from './page_bar';
 import styles from './publish.module.css';
 import { publishChecks, publishFailureText, savedCount, shipmentName } from './publish_rules';
@@ -32,60 +30,28 @@ const TEXTS = {
   titleNew: '发布宠物',
   titleEdit: '修改信息',
   addressHint: '如需上门接送服务，请添加详细地址！',
-  addAddress: '添加详细地址',
   agreementNeeded: '请选择我已阅读并同意《用户协议》',
   published: '发布成功！',
   serviceLabel: '联系客服: ',
 } as const;
 
-type Side = 'start' | 'end';
-
 const SIDES = {
-  start: { label: '出发城市*', sheetTitle: '选择出发城市', searchHint: '出发地址' },
-  end: { label: '目的城市*', sheetTitle: '选择目的城市', searchHint: '目的地址' },
+  start: {
+    label: '出发城市*',
+    sheetTitle: '选择出发城市',
+    searchHint: '出发地址',
+    fields: { city: 'startCity', county: 'startCounty', address: 'pickupAddress' },
+  },
+  end: {
+    label: '目的城市*',
+    sheetTitle: '选择目的城市',
+    searchHint: '目的地址',
+    fields: { city: 'endCity', county: 'endCounty', address: 'deliveryAddress' },
+  },
 } as const;
 
-const regionName = (code: number | null | undefined) =>
-  code == null ? '' : (codeNames().get(String(code)) ?? '');
-
-/** The region names of a side's city and county, as the city field shows them. */
-const regionText = (city: number | null | undefined, county: number | null | undefined) =>
-  `${regionName(city)}${regionName(county)}`;
-
-/** A side of the pet as the place picking sees it. */
-function petSide(pet: Pet, side: Side): PlaceTarget & { address: string | null } {
-  const start = side === 'start';
-  return {
-    get city() {
-      return start ? pet.startCity : pet.endCity;
-    },
-    get county() {
-      return start ? pet.startCounty : pet.endCounty;
-    },
-    get address() {
-      return start ? pet.pickupAddress : pet.deliveryAddress;
-    },
-    setCity: (code) => {
-      if (start) pet.startCity = code;
-      else pet.endCity = code;
-    },
-    setCounty: (code) => {
-      if (start) pet.startCounty = code;
-      else pet.endCounty = code;
-    },
-    setAddress: (address) => {
-      if (start) pet.pickupAddress = address;
-      else pet.deliveryAddress = address;
-    },
-    hint: SIDES[side].searchHint,
-  };
-}
-
-/** The place picking of a side: the county code when set, else the city code. */
-function _pickPlace(context: BuildContext, bloc: PublishBloc, side: Side): Promise<void> {
-  const target = petSide(bloc.shipment, side);
-  return pickPlace(context.navigator, target, target.county ?? target.city, () => bloc.refreshShipment());
-}
+/** A side of the pet as its row and the place picking see it. */
+const petSide = (pet: Pet, side: Side) => routeSide(pet, SIDES[side].fields, SIDES[side].searchHint);
 
 /** The fields whose text the form holds until it saves them into the pet. */
 interface Texts {
@@ -130,7 +96,6 @@ export function PublishPage() {
   const [codeChecked, setCodeChecked] = useState(false);
   const inputs = useRef(new Map<string, HTMLElement>());
   const android = platformName() === 'android';
-  const cityInputs = useRef<Record<Side, HTMLElement | null>>({ start: null, end: null });
 
   // Each shipment the bloc publishes sets the contact texts from the pet.
   useEffect(() => {
@@ -242,47 +207,16 @@ export function PublishPage() {
     bloc.refreshShipment();
   };
 
-  const pickArea = async (side: Side) => {
-    const target = petSide(bloc.shipment, side);
-    const picked = await showAreaSheet(context.navigator, {
-      title: SIDES[side].sheetTitle,
-      initialCode:
-        target.county != null ? String(target.county) : target.city != null ? String(target.city) : null,
-      cityOnly: false,
-      allowNationwide: false,
-      allowAbroad: true,
-    });
-    if (!picked) return;
-    const city = intParse(picked.city);
-    const county = intParse(picked.county);
-    if (city !== target.city || county !== target.county) {
-      const shipment = bloc.shipment;
-      if (side === 'start') {
-        shipment.startCity = city;
-        shipment.startCounty = county;
-        shipment.pickupAddress = null;
-      } else {
-        shipment.endCity = city;
-        shipment.endCounty = county;
-        shipment.deliveryAddress = null;
-      }
-    }
-    setTouched((before) => new Set([...before, side === 'start' ? 'startCity' : 'endCity']));
-    bloc.refreshShipment();
-    // A country has no address tips: its place search opens at once.
-    if ((city ?? 0) < 100000) await _pickPlace(context, bloc, side);
-  };
-
-  const addAddress = (side: Side) => {
-    if (
-      regionText(
-        side === 'start' ? pet.startCity : pet.endCity,
-        side === 'start' ? pet.startCounty : pet.endCounty,
-      ) === ''
-    )
-      return;
-    void _pickPlace(context, bloc, side);
-  };
+  const pickArea = (side: Side) =>
+    pickSideArea(
+      context.navigator,
+      petSide(bloc.shipment, side),
+      SIDES[side].sheetTitle,
+      (picked) => {
+        if (picked) setTouched((before) => new Set([...before, side === 'start' ? 'startCity' : 'endCity']));
+      },
+      () => bloc.refreshShipment(),
+    );
 
   const register = (field: keyof Texts) => (element: HTMLElement | null) => {
     if (element) inputs.current.set(field, element);
@@ -307,41 +241,18 @@ export function PublishPage() {
     />
   );
 
-  const cityRow = (side: Side) => {
-    const target = petSide(pet, side);
-    const address = target.address;
-    const error = errorOf(side === 'start' ? 'startCity' : 'endCity');
-    const hint = address ? (
-      <span className={styles.address}>{address}</span>
-    ) : target.city != null ? (
-      <span className={styles.addressHint}>{TEXTS.addressHint}</span>
-    ) : null;
-    return (
-      <div className={styles.cityRow}>
-        <div className={styles.cityField}>
-          <TextField
-            label={SIDES[side].label}
-            readOnly
-            inputMode="none"
-            value={regionText(target.city, target.county)}
-            error={error}
-            helper={hint}
-            ref={(element) => {
-              cityInputs.current[side] = element;
-            }}
-            onFocus={() => {
-              // The field opens the picker, never a keyboard.
-              cityInputs.current[side]?.blur();
-              void pickArea(side);
-            }}
-          />
-        </div>
-        <button type="button" className={styles.addAddress} onClick={() => addAddress(side)}>
-          {TEXTS.addAddress}
-        </button>
-      </div>
-    );
-  };
+  const cityRow = (side: Side) => (
+    <CityRow
+      label={SIDES[side].label}
+      side={petSide(pet, side)}
+      error={errorOf(side === 'start' ? 'startCity' : 'endCity')}
+      addressHint={TEXTS.addressHint}
+      onPick={() => void pickArea(side)}
+      onAddAddress={() =>
+        void pickSidePlace(context.navigator, petSide(bloc.shipment, side), () => bloc.refreshShipment())
+      }
+    />
+  );
 
   const phoneNext = () => (bloc.needCode ? focus('vcode') : void publish());
 

@@ -2,12 +2,9 @@ import { IonButton, IonChip, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useAppConfig } from '../../app_config';
 import { STORAGE_BASE_URL } from '../../app_constant';
-import { intParse } from '../../app_util';
-import { BlocProvider, type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
+import { BlocProvider, useBloc, useBuildContext } from '../../blocs/bloc_provider';
 import { useStream } from '../../blocs/use_stream';
-import { codeNames } from '../../data/data_city';
 import { type PetShipLine, PetShipLineType } from '../../models/pet_ship_line';
-import { showAreaSheet } from '../../widgets/area_sheet';
 import { completePlate, PlateInput } from '../../widgets/plate_input';
 import { TextField } from '../../widgets/text_field';
 import {
@@ -16,9 +13,9 @@ import {
   type ShipLineField,
   ShipLinePublishBloc,
 } from '../blocs/ship_line_publish_bloc';
-import { type PlaceTarget, pickPlace } from '../place_picking';
 import { PageKey, showNumberPicker, showSnackbar, usePageKey } from '../util';
 import { PetCarImage, type PetCarImageState } from '../widgets/pet_car_image';
+import { CityRow, pickSideArea, pickSidePlace, routeSide, type Side } from './city_row';
 import { PageBar } from './page_bar';
 import styles from './ship_line_publish.module.css';
 
@@ -30,7 +27,6 @@ const TEXTS = {
   titleNew: '发布专线',
   titleEdit: '修改专线',
   addressHint: '请添加专线详细地址！',
-  addAddress: '添加详细地址',
   price: '专线价格*',
   yuan: '元',
   typeHeading: '专线类型',
@@ -63,52 +59,24 @@ const DAYS_PICKERS: Partial<Record<PetShipLineType, readonly [string, number]>> 
   [PetShipLineType.WEEKLY]: ['每周发车的日子', 7],
 };
 
-type Side = 'start' | 'end';
-
 const SIDES = {
-  start: { label: '始发城市*', sheetTitle: '选择始发城市', searchHint: '始发地址', field: 'startCity' },
-  end: { label: '到达城市*', sheetTitle: '选择到达城市', searchHint: '到达地址', field: 'endCity' },
+  start: {
+    label: '始发城市*',
+    sheetTitle: '选择始发城市',
+    searchHint: '始发地址',
+    fields: { city: 'startCity', county: 'startCounty', address: 'startAddress' },
+  },
+  end: {
+    label: '到达城市*',
+    sheetTitle: '选择到达城市',
+    searchHint: '到达地址',
+    fields: { city: 'endCity', county: 'endCounty', address: 'endAddress' },
+  },
 } as const;
 
-const regionName = (code: number | null | undefined) =>
-  code == null ? '' : (codeNames().get(String(code)) ?? '');
-
-const regionText = (city: number | null | undefined, county: number | null | undefined) =>
-  `${regionName(city)}${regionName(county)}`;
-
-/** A side of the line as the place picking sees it. */
-function lineSide(line: PetShipLine, side: Side): PlaceTarget & { address: string | null } {
-  const start = side === 'start';
-  return {
-    get city() {
-      return start ? line.startCity : line.endCity;
-    },
-    get county() {
-      return start ? line.startCounty : line.endCounty;
-    },
-    get address() {
-      return start ? line.startAddress : line.endAddress;
-    },
-    setCity: (code) => {
-      if (start) line.startCity = code;
-      else line.endCity = code;
-    },
-    setCounty: (code) => {
-      if (start) line.startCounty = code;
-      else line.endCounty = code;
-    },
-    setAddress: (address) => {
-      if (start) line.startAddress = address;
-      else line.endAddress = address;
-    },
-    hint: SIDES[side].searchHint,
-  };
-}
-
-function _pickPlace(context: BuildContext, bloc: ShipLinePublishBloc, side: Side): Promise<void> {
-  const target = lineSide(bloc.shipLine, side);
-  return pickPlace(context.navigator, target, target.county ?? target.city, () => bloc.refresh());
-}
+/** A side of the line as its row and the place picking see it. */
+const lineSide = (line: PetShipLine, side: Side) =>
+  routeSide(line, SIDES[side].fields, SIDES[side].searchHint);
 
 /**
  * The stored photo of the car, when the member's company and a complete plate are known; the photo
@@ -139,7 +107,6 @@ export function ShipLinePublishPage() {
   // The plate input keeps its own cells: an incomplete plate leaves the line without one.
   const [initialPlate] = useState(() => bloc.shipLine.carNumber);
   const carImage = useRef<PetCarImageState>(null);
-  const cityInputs = useRef<Record<Side, HTMLElement | null>>({ start: null, end: null });
   const companyId = config?.member?.companyId ?? null;
   const texts = bloc.texts;
 
@@ -163,36 +130,14 @@ export function ShipLinePublishPage() {
     context.navigator.popToFirst();
   };
 
-  const pickArea = async (side: Side) => {
-    const target = lineSide(bloc.shipLine, side);
-    const picked = await showAreaSheet(context.navigator, {
-      title: SIDES[side].sheetTitle,
-      initialCode:
-        target.county != null ? String(target.county) : target.city != null ? String(target.city) : null,
-      cityOnly: false,
-      allowNationwide: false,
-      allowAbroad: true,
-    });
-    touch(SIDES[side].field);
-    if (!picked) return;
-    const city = intParse(picked.city);
-    const county = intParse(picked.county);
-    if (city !== target.city || county !== target.county) {
-      const shipLine = bloc.shipLine;
-      if (side === 'start')
-        Object.assign(shipLine, { startCity: city, startCounty: county, startAddress: null });
-      else Object.assign(shipLine, { endCity: city, endCounty: county, endAddress: null });
-    }
-    bloc.refresh();
-    // A country has no address tips: its place search opens at once.
-    if ((city ?? 0) < 100000) await _pickPlace(context, bloc, side);
-  };
-
-  const addAddress = (side: Side) => {
-    const target = lineSide(line, side);
-    if (regionText(target.city, target.county) === '') return;
-    void _pickPlace(context, bloc, side);
-  };
+  const pickArea = (side: Side) =>
+    pickSideArea(
+      context.navigator,
+      lineSide(bloc.shipLine, side),
+      SIDES[side].sheetTitle,
+      () => touch(SIDES[side].fields.city),
+      () => bloc.refresh(),
+    );
 
   const pickDate = async () => {
     const { showDatePicker } = await pickers();
@@ -217,39 +162,18 @@ export function ShipLinePublishPage() {
     else bloc.chooseArrival(time.hour, time.minute);
   };
 
-  const cityRow = (side: Side) => {
-    const target = lineSide(line, side);
-    const hint = target.address ? (
-      <span className={styles.address}>{target.address}</span>
-    ) : target.city != null ? (
-      <span className={styles.addressHint}>{TEXTS.addressHint}</span>
-    ) : null;
-    return (
-      <div className={styles.cityRow}>
-        <div className={styles.grow}>
-          <TextField
-            label={SIDES[side].label}
-            readOnly
-            inputMode="none"
-            value={regionText(target.city, target.county)}
-            error={errorOf(SIDES[side].field)}
-            helper={hint}
-            ref={(element) => {
-              cityInputs.current[side] = element;
-            }}
-            onFocus={() => {
-              // The field opens the sheet, never a keyboard.
-              cityInputs.current[side]?.blur();
-              void pickArea(side);
-            }}
-          />
-        </div>
-        <button type="button" className={styles.link} onClick={() => addAddress(side)}>
-          {TEXTS.addAddress}
-        </button>
-      </div>
-    );
-  };
+  const cityRow = (side: Side) => (
+    <CityRow
+      label={SIDES[side].label}
+      side={lineSide(line, side)}
+      error={errorOf(SIDES[side].fields.city)}
+      addressHint={TEXTS.addressHint}
+      onPick={() => void pickArea(side)}
+      onAddAddress={() =>
+        void pickSidePlace(context.navigator, lineSide(bloc.shipLine, side), () => bloc.refresh())
+      }
+    />
+  );
 
   const pickerField = (label: string, value: string, open: () => void) => (
     <TextField
