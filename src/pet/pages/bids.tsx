@@ -16,7 +16,7 @@ import { MemberRepository } from '../../repositories/member_repository';
 import { BidStatusLabel } from '../../widgets/bid_status_label';
 import { CompanyName } from '../../widgets/company_name';
 import { MessageInCenterWidget } from '../../widgets/message_in_center';
-import { ShipmentRoute } from '../../widgets/shipment_route';
+import { ShipmentHeading } from '../../widgets/shipment_heading';
 import { StarRating } from '../../widgets/star_rating';
 import { TagChoiceChip } from '../../widgets/tag_choice_chip';
 import { openAcceptBid, openChat, openWebView } from '../routes';
@@ -57,15 +57,7 @@ export function BidsPage() {
     <IonPage>
       <PageBar title={TEXTS.title} />
       <IonContent className={styles.content}>
-        <section className={styles.header}>
-          <h2 className={styles.name}>{shipment.name ?? ''}</h2>
-          <ShipmentRoute
-            startCity={shipment.startCity}
-            startCounty={shipment.startCounty}
-            endCity={shipment.endCity}
-            endCounty={shipment.endCounty}
-          />
-        </section>
+        <ShipmentHeading shipment={shipment} className={styles.header} />
         {snapshot.state === 'waiting' ? (
           <div className={styles.centred}>
             <IonSpinner name="circular" />

@@ -1,16 +1,12 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { BlocProvider, useBloc, useBuildContext } from '../../blocs/bloc_provider';
 import { FeedbackBloc, feedbackComplete, feedbackFailureText, RATINGS } from '../../blocs/feedback_bloc';
 import { useStream } from '../../blocs/use_stream';
 import type { Shipment } from '../../models/shipment';
 import { palette } from '../../widgets/colors';
-import { ShipmentRoute } from '../../widgets/shipment_route';
 import { StarRating } from '../../widgets/star_rating';
-import { TextField } from '../../widgets/text_field';
-import { showAlert } from '../util';
 import styles from './order.module.css';
-import { PageBar } from './page_bar';
+import { ShipmentTextForm, sendShipmentForm } from './shipment_form';
 
 const TEXTS = {
   title: '点评托运公司',
@@ -31,74 +27,40 @@ export function FeedbackPage() {
   const { shipment } = bloc;
   const complete = feedbackComplete(feedback);
 
-  const publish = async () => {
-    bloc.showLoading();
-    try {
-      await bloc.applyFeedback();
-    } catch (error) {
-      bloc.hideLoading();
-      await showAlert(context, feedbackFailureText(error));
-      return;
-    }
-    const { navigator } = context;
-    navigator.popToFirst();
-    bloc.hideLoading();
-    await showAlert({ navigator }, TEXTS.thanks);
-  };
+  const publish = () =>
+    sendShipmentForm(bloc, context, () => bloc.applyFeedback(), feedbackFailureText, TEXTS.thanks);
 
   return (
-    <IonPage>
-      <PageBar title={TEXTS.title} />
-      <IonContent className={styles.content}>
-        <section className={styles.card}>
-          <h2 className={styles.name}>{shipment.name ?? ''}</h2>
-          <ShipmentRoute
-            startCity={shipment.startCity}
-            startCounty={shipment.startCounty}
-            endCity={shipment.endCity}
-            endCounty={shipment.endCounty}
-          />
-        </section>
-        <div className={styles.band}>
-          <p className={styles.caption}>{TEXTS.carrier}</p>
-          <p className={styles.company} data-testid="carrier-name">
-            {bloc.company?.name ?? ''}
-          </p>
-          {RATINGS.map(([type, label]) => (
-            <div key={type} className={styles.ratingRow} data-testid={`rating-${type}`}>
-              <span>{label}</span>
-              <StarRating
-                rating={feedback.ratings?.get(type) ?? 0}
-                color={palette.orange}
-                size={28}
-                onRatingChanged={(value) => bloc.updateRating(type, value)}
-              />
-            </div>
-          ))}
-          <TextField
-            label={TEXTS.text}
-            lines={5}
-            maxLength={MAX_TEXT}
-            enterKeyHint="done"
-            value={feedback.description ?? ''}
-            onInput={(text) => bloc.updateDescription(text)}
-            onEnter={() => {
-              if (feedbackComplete(bloc.feedback)) void publish();
-            }}
+    <ShipmentTextForm
+      title={TEXTS.title}
+      shipment={shipment}
+      label={TEXTS.text}
+      maxLength={MAX_TEXT}
+      text={feedback.description ?? ''}
+      onInput={(text) => bloc.updateDescription(text)}
+      onEnter={() => {
+        if (feedbackComplete(bloc.feedback)) void publish();
+      }}
+      button={TEXTS.publish}
+      disabled={!complete}
+      onSend={() => void publish()}
+    >
+      <p className={styles.caption}>{TEXTS.carrier}</p>
+      <p className={styles.company} data-testid="carrier-name">
+        {bloc.company?.name ?? ''}
+      </p>
+      {RATINGS.map(([type, label]) => (
+        <div key={type} className={styles.ratingRow} data-testid={`rating-${type}`}>
+          <span>{label}</span>
+          <StarRating
+            rating={feedback.ratings?.get(type) ?? 0}
+            color={palette.orange}
+            size={28}
+            onRatingChanged={(value) => bloc.updateRating(type, value)}
           />
         </div>
-        <div className={styles.actions}>
-          <IonButton
-            className={styles.button}
-            color="secondary"
-            disabled={!complete}
-            onClick={() => void publish()}
-          >
-            {TEXTS.publish}
-          </IonButton>
-        </div>
-      </IonContent>
-    </IonPage>
+      ))}
+    </ShipmentTextForm>
   );
 }
 

@@ -9,7 +9,7 @@ import type { Shipment } from '../../models/shipment';
 import { TransportType } from '../../models/transport_type';
 import { TruckType } from '../../models/truck_type';
 import { CheckIcon } from '../../widgets/line_icons';
-import { ShipmentRoute } from '../../widgets/shipment_route';
+import { ShipmentHeading } from '../../widgets/shipment_heading';
 import { TagChoiceChip } from '../../widgets/tag_choice_chip';
 import { TextField } from '../../widgets/text_field';
 import { PageKey, showSnackbar, usePageKey } from '../util';
@@ -144,15 +144,7 @@ export function PlaceBidPage() {
             void placeBid();
           }}
         >
-          <div className={styles.header}>
-            <h2 className={styles.name}>{shipment.name ?? ''}</h2>
-            <ShipmentRoute
-              startCity={shipment.startCity}
-              startCounty={shipment.startCounty}
-              endCity={shipment.endCity}
-              endCounty={shipment.endCounty}
-            />
-          </div>
+          <ShipmentHeading shipment={shipment} className={styles.header} />
           <div className={styles.price}>
             <TextField
               label={TEXTS.price}

@@ -1,14 +1,9 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { BlocProvider, useBloc, useBuildContext } from '../../blocs/bloc_provider';
 import { RefundBloc, refundFailureText } from '../../blocs/refund_bloc';
 import { useStream } from '../../blocs/use_stream';
 import type { Shipment } from '../../models/shipment';
-import { ShipmentRoute } from '../../widgets/shipment_route';
-import { TextField } from '../../widgets/text_field';
-import { showAlert } from '../util';
-import styles from './order.module.css';
-import { PageBar } from './page_bar';
+import { ShipmentTextForm, sendShipmentForm } from './shipment_form';
 
 const TEXTS = {
   title: '申请退款',
@@ -27,59 +22,23 @@ export function RefundPage() {
   const refund = snapshot.state === 'data' ? snapshot.data : bloc.refund;
   const { shipment } = bloc;
 
-  const apply = async () => {
-    bloc.showLoading();
-    try {
-      await bloc.applyRefund();
-    } catch (error) {
-      bloc.hideLoading();
-      await showAlert(context, refundFailureText(error));
-      return;
-    }
-    // The navigator outlives this page: the alert shows over the first page once this one is gone.
-    const { navigator } = context;
-    navigator.popToFirst();
-    bloc.hideLoading();
-    await showAlert({ navigator }, TEXTS.submitted);
-  };
+  const apply = () =>
+    sendShipmentForm(bloc, context, () => bloc.applyRefund(), refundFailureText, TEXTS.submitted);
 
   return (
-    <IonPage>
-      <PageBar title={TEXTS.title} />
-      <IonContent className={styles.content}>
-        <section className={styles.card}>
-          <h2 className={styles.name}>{shipment.name ?? ''}</h2>
-          <ShipmentRoute
-            startCity={shipment.startCity}
-            startCounty={shipment.startCounty}
-            endCity={shipment.endCity}
-            endCounty={shipment.endCounty}
-          />
-        </section>
-        <div className={styles.band}>
-          <TextField
-            label={TEXTS.reason}
-            lines={5}
-            maxLength={MAX_REASON}
-            enterKeyHint="done"
-            value={refund.description ?? ''}
-            onInput={(text) => bloc.updateDescription(text)}
-            // The keyboard's action sends whatever the field holds.
-            onEnter={() => void apply()}
-          />
-        </div>
-        <div className={styles.actions}>
-          <IonButton
-            className={styles.button}
-            color="secondary"
-            disabled={!refund.description}
-            onClick={() => void apply()}
-          >
-            {TEXTS.submit}
-          </IonButton>
-        </div>
-      </IonContent>
-    </IonPage>
+    <ShipmentTextForm
+      title={TEXTS.title}
+      shipment={shipment}
+      label={TEXTS.reason}
+      maxLength={MAX_REASON}
+      text={refund.description ?? ''}
+      onInput={(text) => bloc.updateDescription(text)}
+      // The keyboard's action sends whatever the field holds.
+      onEnter={() => void apply()}
+      button={TEXTS.submit}
+      disabled={!refund.description}
+      onSend={() => void apply()}
+    />
   );
 }
 
