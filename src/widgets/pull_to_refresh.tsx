@@ -1,10 +1,16 @@
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import type { RefresherEventDetail } from '@ionic/react';
-import { createElement } from 'react';
+import { createElement, type Ref } from 'react';
 
 defineRefresher();
 defineRefresherContent();
+
+export interface PullToRefreshProps {
+  onRefresh: () => Promise<void>;
+  /** Receives the refresher element, for a list that starts or ends a refresh itself. */
+  refreshKey?: Ref<HTMLIonRefresherElement | null>;
+}
 
 /**
  * Ionic's refresher for the content it is placed in: a pull from the top runs `onRefresh`, and the
@@ -12,13 +18,13 @@ defineRefresherContent();
  * components: those live in the first chunk, and they set the slot only after the element joined the
  * page, when the refresher has already taken itself for misplaced.
  */
-export default function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<void> }) {
+export default function PullToRefresh({ onRefresh, refreshKey }: PullToRefreshProps) {
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void onRefresh().finally(() => event.detail.complete());
   };
   return createElement(
     'ion-refresher',
-    { slot: 'fixed', onionRefresh: refresh },
+    { slot: 'fixed', onionRefresh: refresh, ref: refreshKey },
     createElement('ion-refresher-content'),
   );
 }

@@ -1,6 +1,7 @@
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import type { ReactNode, RefObject } from 'react';
 import { imageUrl } from '../../widgets/images';
+import PullToRefresh from '../../widgets/pull_to_refresh';
 import type { PullLoadWidgetControl } from './list_state';
 import styles from './pull_load_widget.module.css';
 
@@ -33,19 +34,9 @@ export function PullLoadWidget<T>({
     if (scroller.scrollTop >= end - 1 && control.hasMore) void onLoadMore();
   };
 
-  const refresh = async (event: CustomEvent) => {
-    try {
-      await onRefresh();
-    } finally {
-      (event.target as HTMLIonRefresherElement).complete();
-    }
-  };
-
   return (
     <IonContent scrollEvents onIonScroll={(event) => void onScroll(event)} data-testid="pull-load-list">
-      <IonRefresher ref={refreshKey} slot="fixed" onIonRefresh={(event) => void refresh(event)}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh refreshKey={refreshKey} onRefresh={onRefresh} />
       {count === 0 ? (
         <EmptyView />
       ) : (

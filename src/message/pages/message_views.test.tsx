@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AppConfig, AppConfigWidget, useDependOnAppConfig } from '../../app_config';
 import { setEnvironment } from '../../app_constant';
@@ -15,7 +16,8 @@ import { AppNavigator, NavigatorView, PageRoute } from '../../platform/navigator
 import { MemoryBackend } from '../../platform/preferences';
 import { FakeTransport, fakeProvider } from '../../repositories/fake_transport';
 import { cleanupPage, renderInPage, settle } from '../../widgets/widget_harness';
-import { ListState, type LoadResult, PAGE_SIZE } from '../components/list_state';
+import { ListState, type LoadResult, PAGE_SIZE, PullLoadWidgetControl } from '../components/list_state';
+import { PullLoadWidget } from '../components/pull_load_widget';
 import { ChatContentView, ChatPage } from './chat';
 import { ConversationsPage } from './conversations';
 
@@ -72,6 +74,42 @@ describe('the conversation rows', () => {
   it('shows the image and "暂无数据" for no conversations', async () => {
     expect(await showConversations([])).toEqual([]);
     expect(screen.getByTestId('list-empty').textContent).toBe('暂无数据');
+  });
+});
+
+describe('the list', () => {
+  it('puts its refresher in the fixed slot from the start, hands it to the key, and ends a pull', async () => {
+    const errors = vi.spyOn(console, 'error');
+    const control = new PullLoadWidgetControl<string>();
+    control.items = ['一'];
+    control.hasMore = false;
+    const refreshKey = createRef<HTMLIonRefresherElement>();
+    let finish: () => void = () => undefined;
+    const onRefresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    renderInPage(
+      <PullLoadWidget
+        control={control}
+        refreshKey={refreshKey}
+        onRefresh={onRefresh}
+        onLoadMore={async () => undefined}
+        buildItem={(index) => <span>{control.items[index]}</span>}
+      />,
+    );
+    await settle();
+    const refresher = refreshKey.current;
+    expect(refresher?.getAttribute('slot')).toBe('fixed');
+    expect(refresher?.parentElement?.getAttribute('data-testid')).toBe('pull-load-list');
+    // Ionic checks the slot when the element joins the page and reports a misplaced one.
+    expect(errors.mock.calls.flat().join('\n')).not.toContain('ion-refresher');
+
+    const complete = vi.fn();
+    refresher?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(complete).not.toHaveBeenCalled();
+    finish();
+    await settle();
+    expect(complete).toHaveBeenCalledTimes(1);
   });
 });
 
