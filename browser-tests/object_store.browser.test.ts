@@ -11,13 +11,12 @@ afterAll(async () => {
   await harness?.close();
 });
 
-it('loads the store’s SDK only when asked, then uploads with temporary credentials and reads back', async () => {
+it('loads the store’s requests only when asked, then uploads with temporary credentials and reads back', async () => {
   const driver = signIn(harness.service, '13701234561');
   const page = await harness.newPage();
   const loaded: string[] = [];
   page.on('request', (request) => {
-    if (request.url().includes('ali-oss') || request.url().includes('aliyun-oss-sdk'))
-      loaded.push(request.url());
+    if (request.url().includes('store_session')) loaded.push(request.url());
   });
   const port = new URL(harness.serviceUrl).port;
   const query = new URLSearchParams({

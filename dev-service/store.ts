@@ -6,7 +6,7 @@ import type { ServiceState } from './state';
 // ("zivu-prod.localhost"), takes objects by PUT signed with temporary credentials of the service, and
 // gives them back at signed addresses. Signatures themselves are not checked, only whose they are.
 
-/** The request headers of the store's SDK, which a browser asks about first. */
+/** The request headers of signed store requests, which a browser asks about first. */
 export const STORE_HEADERS = [
   'x-oss-date',
   'x-oss-user-agent',

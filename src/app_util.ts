@@ -183,7 +183,7 @@ export function cancelWxAuthListener(): void {
   wxAuthSubscription = null;
 }
 
-/** The app's one object-store client; its SDK loads on the first initialisation. */
+/** The app's one object-store client; its requests' code loads on the first initialisation. */
 export let alioss: ObjectStoreClient = new BrowserObjectStore();
 
 /** The member token with which `alioss` was last initialised. */

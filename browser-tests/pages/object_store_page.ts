@@ -4,7 +4,7 @@ import { openPreferences } from '../../src/platform/preferences';
 import { HttpProvider } from '../../src/repositories/http_provider';
 
 // Uploads a photo to the object store through the app's client and reads it back at a signed
-// address, once the button is pressed: the store's SDK must not load before.
+// address, once the button is pressed: the store's requests must not load before.
 const query = new URLSearchParams(location.search);
 const service = query.get('service') ?? '';
 setEnvironment({
