@@ -2,19 +2,9 @@
 // In Node, as the store's SDK signs there without the browser's extra user-agent header.
 import { Readable } from 'node:stream';
 import OSS from 'ali-oss';
-import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpTransport } from './http_transport';
-import { BrowserObjectStore } from './object_store';
 import { stringToSign } from './store_signer';
-
-const STS = 'https://api.zivu.test/rest/v1/members/sts-token';
-const CLOCK = new Date('2024-06-12T02:00:00Z');
-
-interface Sent {
-  url: string;
-  headers: Record<string, string>;
-}
+import { CLOCK, CREDENTIALS, ourRequests, type Sent, signedHeaders } from './store_signer_fixture';
 
 /** What the SDK itself sends for a PUT and signs as an address, for the same inputs and clock. */
 async function sdkRequests(
@@ -51,47 +41,6 @@ async function sdkRequests(
   return { put, url };
 }
 
-/** What our store sends for the same. */
-async function ourRequests(
-  endpoint: string,
-  bucket: string,
-  key: string,
-  credentials: { accessKeyId: string; accessKeySecret: string; stsToken: string },
-  mime: string | undefined,
-  process: string | undefined,
-): Promise<{ put: Sent; url: string }> {
-  const transport: HttpTransport = {
-    send: async () => ({
-      statusCode: 200,
-      headers: {},
-      body: new TextEncoder().encode(
-        JSON.stringify({
-          StatusCode: 200,
-          AccessKeyId: credentials.accessKeyId,
-          AccessKeySecret: credentials.accessKeySecret,
-          SecurityToken: credentials.stsToken,
-        }),
-      ),
-    }),
-  };
-  const puts: Sent[] = [];
-  const store = new BrowserObjectStore(transport, undefined, async (url, headers) => {
-    puts.push({ url, headers });
-    return 200;
-  });
-  const ready = firstValueFrom(store.initResults);
-  store.init(STS, endpoint, '', '3des');
-  expect(await ready).toBe(true);
-  await store.upload(bucket, new Blob(['jpeg'], mime ? { type: mime } : {}), key);
-  const { url } = await store.signUrl(bucket, key, { type: '1', interval: '1800', process: process ?? null });
-  const put = puts[0];
-  if (!put) throw new Error('The store sent nothing');
-  return { put, url };
-}
-
-const lower = (headers: Record<string, string>) =>
-  Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), String(value)]));
-
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(CLOCK);
@@ -100,12 +49,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-const CREDENTIALS = {
-  accessKeyId: 'STS.NUx9Zk',
-  accessKeySecret: 'sEcReT+/=9',
-  stsToken: 'CAIS+token/with==',
-};
 
 describe('signing as the store’s SDK does', () => {
   it.each<[string, string, string, string | undefined, string | undefined]>([
@@ -149,17 +92,8 @@ describe('signing as the store’s SDK does', () => {
     const ours = await ourRequests(endpoint, 'zivu-prod', key, CREDENTIALS, mime, process);
 
     expect(ours.put.url).toBe(sdk.put.url);
-    const sdkHeaders = lower(sdk.put.headers);
-    const ourHeaders = lower(ours.put.headers);
-    // Every header that enters the signature, and the signature itself.
-    const signed = (headers: Record<string, string>) =>
-      Object.fromEntries(
-        Object.entries(headers).filter(
-          ([name]) =>
-            name.startsWith('x-oss-') || ['authorization', 'content-type', 'content-md5'].includes(name),
-        ),
-      );
-    expect(signed(ourHeaders)).toEqual(signed(sdkHeaders));
+    const ourHeaders = signedHeaders(ours.put.headers);
+    expect(ourHeaders).toEqual(signedHeaders(sdk.put.headers));
     expect(ourHeaders.authorization).toMatch(/^OSS STS\.NUx9Zk:[A-Za-z0-9+/]{27}=$/);
     expect(ourHeaders['x-oss-date']).toBe('Wed, 12 Jun 2024 02:00:00 GMT');
 

@@ -17,7 +17,8 @@ export interface SignedPut {
 
 const encoder = new TextEncoder();
 
-async function hmacSha1(secret: string, text: string): Promise<string> {
+/** The base64 HMAC-SHA1 of `text` under `secret`. */
+export async function signature(secret: string, text: string): Promise<string> {
   const subtle = globalThis.crypto?.subtle;
   // Web Crypto exists only in a secure context (https, or an app or page on localhost).
   if (subtle === undefined) throw new Error('The object store needs Web Crypto to sign');
@@ -85,7 +86,7 @@ export async function signPut(
   };
   if (contentType) headers['Content-Type'] = contentType;
   const text = stringToSign('PUT', headers, date, `/${bucket}/${key}`);
-  headers.authorization = `OSS ${credentials.accessKeyId}:${await hmacSha1(credentials.accessKeySecret, text)}`;
+  headers.authorization = `OSS ${credentials.accessKeyId}:${await signature(credentials.accessKeySecret, text)}`;
   return { url: objectUrl(endpoint, bucket, key), headers };
 }
 
@@ -110,7 +111,7 @@ export async function signGetUrl(
   const query = Object.entries({
     OSSAccessKeyId: credentials.accessKeyId,
     Expires: expires,
-    Signature: await hmacSha1(credentials.accessKeySecret, text),
+    Signature: await signature(credentials.accessKeySecret, text),
     ...subResources,
   })
     .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
