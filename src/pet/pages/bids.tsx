@@ -1,9 +1,9 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { chatbubbleEllipses } from 'ionicons/icons';
 import { useState } from 'react';
-import { AppConfig, useAppConfig } from '../../app_config';
+import { AppConfig } from '../../app_config';
 import { WEB_HOST } from '../../app_constant';
-import { formatCurrency, formatDate, formatDateAgo, getTransportTypeName } from '../../app_util';
+import { formatCurrency, formatDateAgo, getTransportTypeName } from '../../app_util';
 import { BidsBloc, offersDecision, ownerTest, rejectReasons } from '../../blocs/bids_bloc';
 import { BlocProvider, useBloc, useBuildContext } from '../../blocs/bloc_provider';
 import { useStream } from '../../blocs/use_stream';
@@ -13,12 +13,12 @@ import type { Shipment } from '../../models/shipment';
 import type { AppNavigator } from '../../platform/navigator';
 import { presentModal } from '../../platform/overlays';
 import { MemberRepository } from '../../repositories/member_repository';
+import { BidDates, BidTags } from '../../widgets/bid_rows';
 import { BidStatusLabel } from '../../widgets/bid_status_label';
 import { CompanyName } from '../../widgets/company_name';
 import { MessageInCenterWidget } from '../../widgets/message_in_center';
 import { ShipmentHeading } from '../../widgets/shipment_heading';
 import { StarRating } from '../../widgets/star_rating';
-import { TagChoiceChip } from '../../widgets/tag_choice_chip';
 import { openAcceptBid, openChat, openWebView } from '../routes';
 import { goLogin, showAlert } from '../util';
 import styles from './bids.module.css';
@@ -31,8 +31,6 @@ const TEXTS = {
   accept: '接受',
   reject: '拒绝',
   chat: '发消息',
-  pickup: '提货: ',
-  delivery: '送达: ',
   remarks: '补充说明: ',
   rejectTitle: '选择拒绝的原因',
   rejectFailed: '拒绝报价失败！',
@@ -77,7 +75,6 @@ export function BidsPage() {
 function BidCard({ bid, list }: { bid: BidDetail; list: BidDetail[] }) {
   const bloc = useBloc(BidsBloc);
   const context = useBuildContext();
-  const config = useAppConfig();
   const shipment = bloc.shipment;
   const value = bid.value ?? 0;
   const score = bid.companyScore ?? 3;
@@ -161,17 +158,8 @@ function BidCard({ bid, list }: { bid: BidDetail; list: BidDetail[] }) {
         </span>
         <span className={styles.ago}>{formatDateAgo(bid.createDate)}</span>
       </div>
-      {bid.tags ? <TagChoiceChip tags={tagLabels(bid.tags, config)} /> : null}
-      <div className={styles.datesRow}>
-        <span className={styles.date}>
-          {TEXTS.pickup}
-          {formatDate(bid.pickupDateType, bid.pickupDate1, bid.pickupDate2, bid.pickupDays)}
-        </span>
-        <span className={styles.date}>
-          {TEXTS.delivery}
-          {formatDate(bid.deliveryDateType, bid.deliveryDate1, bid.deliveryDate2, bid.deliveryDays)}
-        </span>
-      </div>
+      <BidTags tags={bid.tags} />
+      <BidDates bid={bid} className={styles.datesRow} dateClassName={styles.date} />
       {bid.description ? (
         <p className={styles.remarks}>
           <span className={styles.grey}>{TEXTS.remarks}</span>
@@ -179,20 +167,6 @@ function BidCard({ bid, list }: { bid: BidDetail; list: BidDetail[] }) {
         </p>
       ) : null}
     </article>
-  );
-}
-
-/** A bid's tags by their display texts where the app knows them, else as they are. */
-function tagLabels(tags: string, config: AppConfig | null): Map<string, string> {
-  const known = config?.bidTags ?? {};
-  return new Map(
-    tags
-      .split(',')
-      .filter((key) => key !== '')
-      .map((key) => {
-        const label = known[key];
-        return [key, typeof label === 'string' ? label : key];
-      }),
   );
 }
 

@@ -1,6 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { memo, type ReactNode } from 'react';
-import { formatCurrency, formatDateAgo } from '../../app_util';
+import { memo } from 'react';
 import { type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
 import { MyBidsBloc } from '../../blocs/my_bids_bloc';
 import { useStream } from '../../blocs/use_stream';
@@ -8,11 +7,8 @@ import { BidStatus } from '../../models/bid';
 import type { BidDetail } from '../../models/bid_detail';
 import { HttpError } from '../../repositories/http_error';
 import { BidStatusLabel } from '../../widgets/bid_status_label';
-import { FilterWidget } from '../../widgets/filter_bar';
-import { ShipmentRoute } from '../../widgets/shipment_route';
 import { openShipmentDetail } from '../routes';
-import { showAlert, showConfirm } from '../util';
-import { MyList, StatusFilterRow } from './my_list';
+import { MyList, MyListItem, runConfirmed, SwitchFilter } from './my_list';
 import styles from './my_list_item.module.css';
 
 const TEXTS = {
@@ -35,28 +31,12 @@ const CANCEL_FAILURES: Readonly<Record<number, string>> = {
   412: '已超过取消报价的次数',
 };
 
-const log = (line: string) => console.log(line);
-
 /** A bid's row before it was drawn: name, route and value with the button. */
 const ROW_HEIGHT = 97;
 
 /** The filter row of the bids: only the bids accepted and waiting for the transport. */
-export class BidStatusFilter extends FilterWidget<MyBidsBloc> {
-  get isEmpty(): boolean {
-    return this.bloc.status === null;
-  }
-
-  build(): ReactNode {
-    const bloc = this.bloc;
-    return (
-      <StatusFilterRow
-        label={TEXTS.filter}
-        statuses={bloc.statusController.stream}
-        on={bloc.status !== null}
-        onStatus={(on) => void bloc.onStatus(on)}
-      />
-    );
-  }
+export class BidStatusFilter extends SwitchFilter<MyBidsBloc> {
+  protected readonly label = TEXTS.filter;
 }
 
 /** The carrier's own bids: the home page's tab "我的报价". */
@@ -81,29 +61,25 @@ export function MyBidsPage() {
   );
 }
 
-async function _cancelBid(context: BuildContext, bloc: MyBidsBloc, bid: BidDetail): Promise<void> {
-  if ((await showConfirm(context, TEXTS.cancel, TEXTS.cancelText, TEXTS.cancelAction)) !== true) return;
-  try {
-    await bloc.cancelBid(bid);
-  } catch (error) {
-    log(`Cancelling the bid failed: ${String(error)}`);
-    const status = error instanceof HttpError ? error.statusCode : 0;
-    await showAlert(context, CANCEL_FAILURES[status] ?? TEXTS.cancelFailed);
-    return;
-  }
-  await showAlert(context, TEXTS.cancelled);
+function _cancelBid(context: BuildContext, bloc: MyBidsBloc, bid: BidDetail): Promise<void> {
+  return runConfirmed(context, {
+    confirm: [TEXTS.cancel, TEXTS.cancelText, TEXTS.cancelAction],
+    run: () => bloc.cancelBid(bid),
+    logText: 'Cancelling the bid failed',
+    failureText: (error) =>
+      CANCEL_FAILURES[error instanceof HttpError ? error.statusCode : 0] ?? TEXTS.cancelFailed,
+    done: TEXTS.cancelled,
+  });
 }
 
-async function _completeBid(context: BuildContext, bloc: MyBidsBloc, bid: BidDetail): Promise<void> {
-  if ((await showConfirm(context, TEXTS.complete, TEXTS.completeText, TEXTS.completeAction)) !== true) return;
-  try {
-    await bloc.completeBid(bid);
-  } catch (error) {
-    log(`Completing the transport failed: ${String(error)}`);
-    await showAlert(context, TEXTS.completeFailed);
-    return;
-  }
-  await showAlert(context, TEXTS.completed);
+function _completeBid(context: BuildContext, bloc: MyBidsBloc, bid: BidDetail): Promise<void> {
+  return runConfirmed(context, {
+    confirm: [TEXTS.complete, TEXTS.completeText, TEXTS.completeAction],
+    run: () => bloc.completeBid(bid),
+    logText: 'Completing the transport failed',
+    failureText: () => TEXTS.completeFailed,
+    done: TEXTS.completed,
+  });
 }
 
 interface BidItemProps {
@@ -118,51 +94,34 @@ interface BidItemProps {
 // at the fifth page as at the second.
 const BidItem = memo(function BidItem({ bid, status, bloc, context }: BidItemProps) {
   return (
-    <article className={styles.item} data-testid="my-bid">
-      {/* The detail's result is not awaited. */}
-      <button
-        type="button"
-        className={styles.tap}
-        onClick={() => void openShipmentDetail(context.navigator, bid.bidOn ?? 0)}
-      >
-        <div className={styles.titleRow}>
-          <span className={styles.name}>{bid.shipmentName ?? ''}</span>
-          <BidStatusLabel status={status} />
-        </div>
-        <ShipmentRoute
-          startCity={bid.startCity}
-          startCounty={bid.startCounty}
-          endCity={bid.endCity}
-          endCounty={bid.endCounty}
-        />
-        <div className={styles.valueRow}>
-          <span className={styles.value}>{formatCurrency(bid.value ?? 0)}</span>
-          <span className={styles.ago}>{formatDateAgo(bid.createDate)}</span>
-        </div>
-      </button>
-      <div className={styles.actions}>
-        {status === BidStatus.NEW && (
-          <IonButton
-            fill="clear"
-            size="small"
-            className={styles.red}
-            onClick={() => void _cancelBid(context, bloc, bid)}
-          >
-            {TEXTS.cancel}
-          </IonButton>
-        )}
-        {status === BidStatus.MATCHED && (
-          <IonButton
-            fill="clear"
-            size="small"
-            className={styles.plain}
-            onClick={() => void _completeBid(context, bloc, bid)}
-          >
-            {TEXTS.complete}
-          </IonButton>
-        )}
-      </div>
-    </article>
+    <MyListItem
+      record={bid}
+      status={<BidStatusLabel status={status} />}
+      testId="my-bid"
+      // The detail's result is not awaited.
+      onTap={() => void openShipmentDetail(context.navigator, bid.bidOn ?? 0)}
+    >
+      {status === BidStatus.NEW && (
+        <IonButton
+          fill="clear"
+          size="small"
+          className={styles.red}
+          onClick={() => void _cancelBid(context, bloc, bid)}
+        >
+          {TEXTS.cancel}
+        </IonButton>
+      )}
+      {status === BidStatus.MATCHED && (
+        <IonButton
+          fill="clear"
+          size="small"
+          className={styles.plain}
+          onClick={() => void _completeBid(context, bloc, bid)}
+        >
+          {TEXTS.complete}
+        </IonButton>
+      )}
+    </MyListItem>
   );
 });
 

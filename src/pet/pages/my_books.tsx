@@ -1,6 +1,6 @@
 import { IonButton, IonChip } from '@ionic/react';
-import { type CSSProperties, memo, type ReactNode } from 'react';
-import { formatCurrency, formatDateAgo, getEnumName } from '../../app_util';
+import { type CSSProperties, memo } from 'react';
+import { getEnumName } from '../../app_util';
 import { type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
 import { MyBooksBloc } from '../../blocs/my_books_bloc';
 import { useStream } from '../../blocs/use_stream';
@@ -8,13 +8,10 @@ import { type Book, BookStatus } from '../../models/book';
 import { getShipmentStatusColor, ShipmentStatus } from '../../models/shipment';
 import { dial } from '../../platform/dialer';
 import { cssColor } from '../../widgets/colors';
-import { FilterWidget } from '../../widgets/filter_bar';
 import { PhoneIcon } from '../../widgets/line_icons';
-import { ShipmentRoute } from '../../widgets/shipment_route';
 import { shipmentStatusTexts } from '../../widgets/shipment_status_label';
 import { openCarrierOrder } from '../routes';
-import { showAlert, showConfirm } from '../util';
-import { MyList, StatusFilterRow } from './my_list';
+import { MyList, MyListItem, runConfirmed, SwitchFilter } from './my_list';
 import styles from './my_list_item.module.css';
 
 const TEXTS = {
@@ -29,28 +26,12 @@ const TEXTS = {
   call: '联系货主',
 } as const;
 
-const log = (line: string) => console.log(line);
-
 /** An order's row before it was drawn. */
 const ROW_HEIGHT = 97;
 
 /** The filter row of the orders: only those whose refund waits for the carrier. */
-export class ShipmentStatusFilter extends FilterWidget<MyBooksBloc> {
-  get isEmpty(): boolean {
-    return this.bloc.status === null;
-  }
-
-  build(): ReactNode {
-    const bloc = this.bloc;
-    return (
-      <StatusFilterRow
-        label={TEXTS.filter}
-        statuses={bloc.statusController.stream}
-        on={bloc.status !== null}
-        onStatus={(on) => void bloc.onStatus(on)}
-      />
-    );
-  }
+export class ShipmentStatusFilter extends SwitchFilter<MyBooksBloc> {
+  protected readonly label = TEXTS.filter;
 }
 
 /** The status an order shows: one not paid yet waits for its deposit, whatever the service said. */
@@ -90,16 +71,14 @@ export function MyBooksPage() {
   );
 }
 
-async function _approveRefund(context: BuildContext, bloc: MyBooksBloc, book: Book): Promise<void> {
-  if ((await showConfirm(context, TEXTS.approve, TEXTS.approveText, TEXTS.approveAction)) !== true) return;
-  try {
-    await bloc.approveRefund(book);
-  } catch (error) {
-    log(`Confirming the refund failed: ${String(error)}`);
-    await showAlert(context, TEXTS.approveFailed);
-    return;
-  }
-  await showAlert(context, TEXTS.approved);
+function _approveRefund(context: BuildContext, bloc: MyBooksBloc, book: Book): Promise<void> {
+  return runConfirmed(context, {
+    confirm: [TEXTS.approve, TEXTS.approveText, TEXTS.approveAction],
+    run: () => bloc.approveRefund(book),
+    logText: 'Confirming the refund failed',
+    failureText: () => TEXTS.approveFailed,
+    done: TEXTS.approved,
+  });
 }
 
 /** The order page of a book, whose bloc loads the shipment that the book names; not awaited. */
@@ -131,56 +110,43 @@ interface BookItemProps {
 const BookItem = memo(function BookItem({ book, status, bloc, context }: BookItemProps) {
   const phone = book.contactPhone;
   return (
-    <article className={styles.item} data-testid="my-book">
-      <button type="button" className={styles.tap} onClick={() => _openOrder(context, book)}>
-        <div className={styles.titleRow}>
-          <span className={styles.name}>{book.shipmentName ?? ''}</span>
-          <ShipmentStatusChip status={status} />
-        </div>
-        <ShipmentRoute
-          startCity={book.startCity}
-          startCounty={book.startCounty}
-          endCity={book.endCity}
-          endCounty={book.endCounty}
-        />
-        <div className={styles.valueRow}>
-          <span className={styles.value}>{formatCurrency(book.value ?? 0)}</span>
-          <span className={styles.ago}>{formatDateAgo(book.createDate)}</span>
-        </div>
-      </button>
-      <div className={styles.actions}>
-        {status === ShipmentStatus.REFUND_CARRIER_REVIEW && (
-          <IonButton
-            fill="clear"
-            size="small"
-            className={styles.red}
-            onClick={() => void _approveRefund(context, bloc, book)}
-          >
-            {TEXTS.approve}
-          </IonButton>
-        )}
+    <MyListItem
+      record={book}
+      status={<ShipmentStatusChip status={status} />}
+      testId="my-book"
+      onTap={() => _openOrder(context, book)}
+    >
+      {status === ShipmentStatus.REFUND_CARRIER_REVIEW && (
         <IonButton
           fill="clear"
           size="small"
-          className={styles.indigo}
-          onClick={() => _openOrder(context, book)}
+          className={styles.red}
+          onClick={() => void _approveRefund(context, bloc, book)}
         >
-          {TEXTS.open}
+          {TEXTS.approve}
         </IonButton>
-        {/* Without a number the button stays and does nothing. */}
-        <IonButton
-          fill="clear"
-          size="small"
-          className={styles.phone}
-          aria-label={TEXTS.call}
-          onClick={() => {
-            if (phone) dial(`tel:${phone}`);
-          }}
-        >
-          <PhoneIcon slot="icon-only" size={22} />
-        </IonButton>
-      </div>
-    </article>
+      )}
+      <IonButton
+        fill="clear"
+        size="small"
+        className={styles.indigo}
+        onClick={() => _openOrder(context, book)}
+      >
+        {TEXTS.open}
+      </IonButton>
+      {/* Without a number the button stays and does nothing. */}
+      <IonButton
+        fill="clear"
+        size="small"
+        className={styles.phone}
+        aria-label={TEXTS.call}
+        onClick={() => {
+          if (phone) dial(`tel:${phone}`);
+        }}
+      >
+        <PhoneIcon slot="icon-only" size={22} />
+      </IonButton>
+    </MyListItem>
   );
 });
 

@@ -2,13 +2,18 @@ import { defineCustomElement } from '@ionic/core/components/ion-checkbox.js';
 import { IonContent, IonSpinner } from '@ionic/react';
 import { createElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
+import { formatCurrency, formatDateAgo } from '../../app_util';
+import type { BuildContext } from '../../blocs/bloc_provider';
 import type { StreamEvent } from '../../blocs/stream_controller';
 import { useStream } from '../../blocs/use_stream';
 import type { ScrollController } from '../../platform/scroll_controller';
-import { FilterBar, type FilterWidget } from '../../widgets/filter_bar';
+import { FilterBar, FilterWidget } from '../../widgets/filter_bar';
 import { MessageInCenterWidget } from '../../widgets/message_in_center';
+import { ShipmentRoute } from '../../widgets/shipment_route';
 import { WindowedRows } from '../../widgets/windowed_rows';
+import { showAlert, showConfirm } from '../util';
 import styles from './my_list.module.css';
+import itemStyles from './my_list_item.module.css';
 
 // The machinery that the carrier's bids and orders tabs share: a long list paged at its end, under
 // a filter row with one switch.
@@ -136,5 +141,107 @@ export function StatusFilterRow({
         {label}
       </button>
     </div>
+  );
+}
+
+/** A list's bloc with the one-switch filter: no status while the switch is off. */
+export interface SwitchFilterBloc {
+  readonly status: unknown;
+  readonly statusController: { readonly stream: Observable<StreamEvent<boolean>> };
+  onStatus(on: boolean): Promise<void>;
+}
+
+/** The filter row of a list with one switch, empty while it is off. */
+export abstract class SwitchFilter<B extends SwitchFilterBloc> extends FilterWidget<B> {
+  protected abstract readonly label: string;
+
+  get isEmpty(): boolean {
+    return this.bloc.status === null;
+  }
+
+  build(): ReactNode {
+    const bloc = this.bloc;
+    return (
+      <StatusFilterRow
+        label={this.label}
+        statuses={bloc.statusController.stream}
+        on={bloc.status !== null}
+        onStatus={(on) => void bloc.onStatus(on)}
+      />
+    );
+  }
+}
+
+/** A row's action that the member confirms first, and then is told how it went. */
+export interface ConfirmedAction {
+  /** The confirmation's title, text and button. */
+  confirm: readonly [title: string, text: string, button: string];
+  run: () => Promise<unknown>;
+  /** What the log says before a failure's own text. */
+  logText: string;
+  failureText: (error: unknown) => string;
+  done: string;
+}
+
+export async function runConfirmed(context: BuildContext, action: ConfirmedAction): Promise<void> {
+  if ((await showConfirm(context, ...action.confirm)) !== true) return;
+  try {
+    await action.run();
+  } catch (error) {
+    console.log(`${action.logText}: ${String(error)}`);
+    await showAlert(context, action.failureText(error));
+    return;
+  }
+  await showAlert(context, action.done);
+}
+
+/** The part of a bid or an order that its row shows. */
+export interface ListItemRecord {
+  shipmentName: string | null;
+  startCity: number | null;
+  startCounty: number | null;
+  endCity: number | null;
+  endCounty: number | null;
+  value: number | null;
+  createDate: Date | null;
+}
+
+/**
+ * A row of the bids or the orders: the tap area with the name, `status`, the route, the value and
+ * the age, and the row's buttons over its bottom right.
+ */
+export function MyListItem({
+  record,
+  status,
+  testId,
+  onTap,
+  children,
+}: {
+  record: ListItemRecord;
+  status: ReactNode;
+  testId: string;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <article className={itemStyles.item} data-testid={testId}>
+      <button type="button" className={itemStyles.tap} onClick={onTap}>
+        <div className={itemStyles.titleRow}>
+          <span className={itemStyles.name}>{record.shipmentName ?? ''}</span>
+          {status}
+        </div>
+        <ShipmentRoute
+          startCity={record.startCity}
+          startCounty={record.startCounty}
+          endCity={record.endCity}
+          endCounty={record.endCounty}
+        />
+        <div className={itemStyles.valueRow}>
+          <span className={itemStyles.value}>{formatCurrency(record.value ?? 0)}</span>
+          <span className={itemStyles.ago}>{formatDateAgo(record.createDate)}</span>
+        </div>
+      </button>
+      <div className={itemStyles.actions}>{children}</div>
+    </article>
   );
 }

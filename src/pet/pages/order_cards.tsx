@@ -1,16 +1,15 @@
 import { IonButton, IonChip, IonIcon } from '@ionic/react';
 import { chatbubbleEllipses } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { type AppConfig, useAppConfig } from '../../app_config';
-import { formatCurrency, formatDate } from '../../app_util';
+import { formatCurrency } from '../../app_util';
 import type { BidDetail } from '../../models/bid_detail';
 import { PaymentTime } from '../../models/payment_time';
 import type { Shipment } from '../../models/shipment';
 import { deliveryPlace, pickupPlace } from '../../shipment_address';
+import { BidDates, BidTags } from '../../widgets/bid_rows';
 import { CompanyName } from '../../widgets/company_name';
 import { ShipmentRoute } from '../../widgets/shipment_route';
 import { StarRating } from '../../widgets/star_rating';
-import { TagChoiceChip } from '../../widgets/tag_choice_chip';
 import styles from './order.module.css';
 
 // The cards that the accept page and the order page share.
@@ -21,8 +20,6 @@ const TEXTS = {
   kg: '公斤',
   vaccination: '有检疫证书',
   transport: '托运方式：',
-  pickup: '提货: ',
-  delivery: '送达: ',
   remarks: '补充说明: ',
   chat: ' 给托运公司发消息',
   contact: '联  系  人： ',
@@ -115,20 +112,6 @@ export function PetCard({ shipment }: { shipment: Shipment }) {
   );
 }
 
-/** A bid's tags by their display texts where the app knows them, else as they are. */
-function tagLabels(tags: string, config: AppConfig | null): Map<string, string> {
-  const known = config?.bidTags ?? {};
-  return new Map(
-    tags
-      .split(',')
-      .filter((key) => key !== '')
-      .map((key) => {
-        const label = known[key];
-        return [key, typeof label === 'string' ? label : key];
-      }),
-  );
-}
-
 export interface QuoteCardProps {
   value: number | null;
   route: Pick<Shipment, 'startCity' | 'startCounty' | 'endCity' | 'endCounty'>;
@@ -152,7 +135,6 @@ export function QuoteCard({
   transport,
   onChat,
 }: QuoteCardProps) {
-  const config = useAppConfig();
   const stars = score ?? 3;
   return (
     <Card heading={TEXTS.bid} testId="quote-card">
@@ -171,17 +153,8 @@ export function QuoteCard({
         <span className={styles.score}>{`${stars.toFixed(1)}/5 | ${reviews ?? 0}`}</span>
         <span className={styles.transport}>{`${TEXTS.transport}${transport}`}</span>
       </div>
-      {bid.tags ? <TagChoiceChip tags={tagLabels(bid.tags, config)} /> : null}
-      <div className={styles.datesRow}>
-        <span className={styles.date}>
-          {TEXTS.pickup}
-          {formatDate(bid.pickupDateType, bid.pickupDate1, bid.pickupDate2, bid.pickupDays)}
-        </span>
-        <span className={styles.date}>
-          {TEXTS.delivery}
-          {formatDate(bid.deliveryDateType, bid.deliveryDate1, bid.deliveryDate2, bid.deliveryDays)}
-        </span>
-      </div>
+      <BidTags tags={bid.tags} />
+      <BidDates bid={bid} className={styles.datesRow} dateClassName={styles.date} />
       {bid.description ? <p className={styles.remarks}>{`${TEXTS.remarks}${bid.description}`}</p> : null}
       {onChat && (
         <IonButton fill="clear" size="small" className={styles.chat} onClick={onChat}>
