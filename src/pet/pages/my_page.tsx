@@ -18,9 +18,10 @@ import { HttpProvider } from '../../repositories/http_provider';
 import { regionName } from '../../shipment_address';
 import { AvatarImage } from '../../widgets/avatar_image';
 import { CompanyStatWidget } from '../../widgets/company_stat';
-import { CloseIcon, EditIcon, ForwardIcon } from '../../widgets/line_icons';
+import { EditIcon, ForwardIcon } from '../../widgets/line_icons';
 import { MultiSelectDialogItem, showMultiSelectDialog } from '../../widgets/multi_select_dialog';
 import { TextField } from '../../widgets/text_field';
+import { TitledDialog } from '../../widgets/titled_dialog';
 import { VcodeButton } from '../../widgets/vcode_button';
 import { identityPage } from '../gate_pages';
 import { openMyFeedbacks, openSettings } from '../member_routes';
@@ -396,7 +397,7 @@ async function onMargin(context: BuildContext, bloc: MyBloc): Promise<void> {
     'dialog',
     { cssClass: 'zivu-simple-dialog' },
     (done) => (
-      <EditDialog title={TEXTS.margin} onClose={() => done()}>
+      <TitledDialog title={TEXTS.margin} onClose={() => done()}>
         <p>{TEXTS.marginOpens}</p>
         <p>
           {TEXTS.marginAmount}
@@ -411,7 +412,7 @@ async function onMargin(context: BuildContext, bloc: MyBloc): Promise<void> {
         >
           {TEXTS.payMargin}
         </IonButton>
-      </EditDialog>
+      </TitledDialog>
     ),
   );
   if (answer !== true) return;
@@ -424,28 +425,6 @@ async function onMargin(context: BuildContext, bloc: MyBloc): Promise<void> {
     }
     void showAlert(context, outcome === 'canceled' ? TEXTS.canceled : TEXTS.payFailed);
   });
-}
-
-function EditDialog({
-  title,
-  onClose,
-  children,
-}: {
-  title: string;
-  onClose: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <div className={styles.dialog} role="dialog" aria-label={title}>
-      <div className={styles.dialogTitle}>
-        <h2>{title}</h2>
-        <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
-          <CloseIcon />
-        </button>
-      </div>
-      {children}
-    </div>
-  );
 }
 
 /** An edit dialog: its fields and "确定", which runs `onConfirm` and closes the dialog once it succeeded. */
@@ -462,12 +441,12 @@ function openEditDialog(
       });
     };
     return (
-      <EditDialog title={title} onClose={() => done()}>
+      <TitledDialog title={title} onClose={() => done()}>
         {body(confirm)}
         <IonButton expand="block" color="secondary" className={styles.dialogButton} onClick={confirm}>
           {TEXTS.confirm}
         </IonButton>
-      </EditDialog>
+      </TitledDialog>
     );
   });
 }

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { AppConfig, useAppConfig } from '../../app_config';
 import { formatCurrency, formatDateYmd } from '../../app_util';
 import { BlocProvider, type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
@@ -19,7 +19,8 @@ import { presentModal } from '../../platform/overlays';
 import { wxPayOutcome } from '../../platform/wechat';
 import { deliveryPlace, pickupPlace, regionName } from '../../shipment_address';
 import { AreaPicker } from '../../widgets/area_picker';
-import { CloseIcon, ShareIcon } from '../../widgets/line_icons';
+import { ShareIcon } from '../../widgets/line_icons';
+import { TitledDialog } from '../../widgets/titled_dialog';
 import { myPage } from '../gate_pages';
 import { carrierGuidePage, openBids, openOrder, openPlaceBid } from '../routes';
 import {
@@ -305,7 +306,7 @@ function showMarginDialog(
     );
     if (!driver) {
       return (
-        <MarginDialog title={TEXTS.carrierTitle} onClose={() => done()}>
+        <TitledDialog title={TEXTS.carrierTitle} onClose={() => done()}>
           <p>{TEXTS.carrierOnly}</p>
           <p>
             {TEXTS.currentCity}
@@ -313,11 +314,11 @@ function showMarginDialog(
           </p>
           {marginLines(TEXTS.nationwide)}
           {payButton}
-        </MarginDialog>
+        </TitledDialog>
       );
     }
     return (
-      <MarginDialog title={TEXTS.driverTitle} onClose={() => done()}>
+      <TitledDialog title={TEXTS.driverTitle} onClose={() => done()}>
         <p>{TEXTS.driverOnly}</p>
         <p>
           {TEXTS.currentCity}
@@ -334,31 +335,9 @@ function showMarginDialog(
             {payButton}
           </>
         )}
-      </MarginDialog>
+      </TitledDialog>
     );
   });
-}
-
-function MarginDialog({
-  title,
-  onClose,
-  children,
-}: {
-  title: string;
-  onClose: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <div className={styles.dialog} role="dialog" aria-label={title}>
-      <div className={styles.dialogTitle}>
-        <h2>{title}</h2>
-        <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
-          <CloseIcon />
-        </button>
-      </div>
-      {children}
-    </div>
-  );
 }
 
 async function payMargin(context: BuildContext, bloc: ShipmentDetailBloc, config: AppConfig): Promise<void> {
