@@ -4,9 +4,17 @@ import { setEnvironment } from '../app_constant';
 import { stringifyJson } from '../models/json_util';
 import { Pet, ShipmentStatus } from '../models/shipment';
 import { platformName } from '../platform/device';
-import type { HttpRequest } from '../platform/http_transport';
 import { MemoryBackend, PreferenceStore, resetPreferencesForTest } from '../platform/preferences';
-import { type Answer, FakeTransport, fakeProvider } from '../repositories/fake_transport';
+import {
+  type Answer,
+  deferred,
+  type FakeTransport,
+  fakeProvider,
+  ok,
+  pathOf,
+  routedTransport,
+  settle,
+} from '../repositories/fake_transport';
 import { type ListedShipment, type ShipmentRow, ShipmentsBloc } from './shipments_bloc';
 
 vi.mock('../platform/device', () => ({
@@ -36,29 +44,12 @@ function pets(first: number, count: number, listBy = 100): string {
   return stringifyJson(made);
 }
 
-const ok = (body: string): Answer => ({ status: 200, body });
 const searchPath = (first: number, start = 'null', end = 'null') =>
   `/rest/v1/pets/search/${first}/20?startCitys=${start}&endCitys=${end}`;
-const pathOf = (request: HttpRequest) => {
-  const url = new URL(request.url);
-  return `${url.pathname}${url.search}`;
-};
 const sentPaths = () => transport.calls().map(pathOf);
 const searches = () => sentPaths().filter((path) => path.includes('/search/'));
 
-/** An answer that the test gives when it chooses. */
-function deferred() {
-  let give: (answer: Answer) => void = () => undefined;
-  const answer = new Promise<Answer>((resolve) => {
-    give = resolve;
-  });
-  return { answer: () => answer, give };
-}
-
 const label = (row: ShipmentRow) => (typeof row === 'string' ? row : (row.id ?? -1));
-const settle = async () => {
-  for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
 
 function start(stored: Record<string, string> = {}): void {
   fakeProvider(transport, new MemoryBackend(), stored);
@@ -78,12 +69,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   preferences = new MemoryBackend();
   resetPreferencesForTest(new PreferenceStore(preferences));
-  routes = new Map();
-  transport = new FakeTransport();
-  transport.route = (request) => {
-    const route = routes.get(pathOf(request));
-    return route ? route() : { status: 404 };
-  };
+  ({ transport, routes } = routedTransport());
 });
 
 afterEach(() => {

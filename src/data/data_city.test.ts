@@ -308,6 +308,9 @@ describe('regionCities and cityAreas', () => {
 });
 
 describe('countries', () => {
+  /** The first eight common countries, which all have example numbers. */
+  const WITH_EXAMPLES = ['US', 'CA', 'AU', 'GB', 'BR', 'DE', 'FR', 'ES'];
+
   it('lists 240 rows with distinct numbers of one to three digits', () => {
     const numbers = countries.map((country) => country.num_code);
     expect(countries).toHaveLength(240);
@@ -316,24 +319,7 @@ describe('countries', () => {
   });
 
   it('puts the common countries first, then the rest from AF on', () => {
-    const head = [
-      'US',
-      'CA',
-      'AU',
-      'GB',
-      'BR',
-      'DE',
-      'FR',
-      'ES',
-      'IT',
-      'JP',
-      'KR',
-      'RU',
-      'SG',
-      'MY',
-      'TH',
-      'VN',
-    ];
+    const head = [...WITH_EXAMPLES, 'IT', 'JP', 'KR', 'RU', 'SG', 'MY', 'TH', 'VN'];
     expect(countries.slice(0, 20).map((country) => country.alpha_2_code)).toEqual([
       ...head,
       'IN',
@@ -362,19 +348,7 @@ describe('countries', () => {
 
   it('gives example numbers exactly in the rows of the eleven countries', () => {
     const withExample = countries.filter((country) => country.example_number !== undefined);
-    expect(withExample.map((country) => country.alpha_2_code)).toEqual([
-      'US',
-      'CA',
-      'AU',
-      'GB',
-      'BR',
-      'DE',
-      'FR',
-      'ES',
-      'IN',
-      'MX',
-      'ZA',
-    ]);
+    expect(withExample.map((country) => country.alpha_2_code)).toEqual([...WITH_EXAMPLES, 'IN', 'MX', 'ZA']);
     expect(withExample.filter((country) => !/\d/.test(country.example_number ?? ''))).toEqual([]);
   });
 

@@ -61,3 +61,40 @@ export function fakeProvider(
 /** What a request sent, for comparing with what it should send. */
 export const shape = (request: SentRequest | undefined) =>
   request && { method: request.method, url: request.url, headers: request.headers, body: request.body };
+
+/** Answers with this body. */
+export const ok = (body: string): Answer => ({ status: 200, body });
+
+/** A request's path and query, such as "/rest/v1/pets/search/0/20?startCitys=null&endCitys=null". */
+export const pathOf = (request: HttpRequest) => {
+  const url = new URL(request.url);
+  return `${url.pathname}${url.search}`;
+};
+
+/** A transport that answers by path and query from `routes`, and 404 for any other. */
+export function routedTransport(): {
+  transport: FakeTransport;
+  routes: Map<string, () => Answer | Promise<Answer>>;
+} {
+  const routes = new Map<string, () => Answer | Promise<Answer>>();
+  const transport = new FakeTransport();
+  transport.route = (request) => {
+    const route = routes.get(pathOf(request));
+    return route ? route() : { status: 404 };
+  };
+  return { transport, routes };
+}
+
+/** An answer that the test gives when it chooses. */
+export function deferred() {
+  let give: (answer: Answer) => void = () => undefined;
+  const answer = new Promise<Answer>((resolve) => {
+    give = resolve;
+  });
+  return { answer: () => answer, give };
+}
+
+/** Lets a few turns of promises and zero timers run. */
+export const settle = async () => {
+  for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+};

@@ -2,9 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setEnvironment } from '../../app_constant';
 import { stringifyJson } from '../../models/json_util';
 import { PetShipLine } from '../../models/pet_ship_line';
-import type { HttpRequest } from '../../platform/http_transport';
 import { MemoryBackend } from '../../platform/preferences';
-import { type Answer, FakeTransport, fakeProvider } from '../../repositories/fake_transport';
+import {
+  type Answer,
+  deferred,
+  type FakeTransport,
+  fakeProvider,
+  ok,
+  pathOf,
+  routedTransport,
+  settle,
+} from '../../repositories/fake_transport';
 import { type ShipLineRow, ShipLinesBloc } from './ship_lines_bloc';
 
 const API = 'https://api.zivu.test';
@@ -25,28 +33,11 @@ function lines(first: number, count: number, company = 600): string {
   );
 }
 
-const ok = (body: string): Answer => ({ status: 200, body });
 const searchPath = (first: number, start = 'null', end = 'null') =>
   `/rest/v1/pet-ship-lines/search/${first}/20?startCitys=${start}&endCitys=${end}`;
-const pathOf = (request: HttpRequest) => {
-  const url = new URL(request.url);
-  return `${url.pathname}${url.search}`;
-};
 const sentPaths = () => transport.calls().map(pathOf);
 
-/** An answer that the test gives when it chooses. */
-function deferred() {
-  let give: (answer: Answer) => void = () => undefined;
-  const answer = new Promise<Answer>((resolve) => {
-    give = resolve;
-  });
-  return { answer: () => answer, give };
-}
-
 const label = (row: ShipLineRow) => (typeof row === 'string' ? row : (row.id ?? -1));
-const settle = async () => {
-  for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
 
 function start(stored: Record<string, string> = {}): void {
   fakeProvider(transport, new MemoryBackend(), stored);
@@ -63,12 +54,7 @@ const signedIn = { 'access.token': 'member-token' };
 beforeEach(() => {
   setEnvironment({ VITE_API_HOST: API });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  routes = new Map();
-  transport = new FakeTransport();
-  transport.route = (request) => {
-    const route = routes.get(pathOf(request));
-    return route ? route() : { status: 404 };
-  };
+  ({ transport, routes } = routedTransport());
 });
 
 afterEach(() => {
