@@ -1,4 +1,5 @@
-import { cityAreas, codeNames } from '../src/data/data_city';
+import { codeNames } from '../src/data/data_city';
+import { cityAreas } from '../src/data/data_city_areas';
 import { countries } from '../src/data/data_countries';
 import type { BidStatus } from '../src/models/bid';
 import { BidDetail } from '../src/models/bid_detail';

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
-import { cityAreas } from '../src/data/data_city';
+import { cityAreas } from '../src/data/data_city_areas';
 import { BusinessLicense } from '../src/models/business_license';
 import { ChatItem } from '../src/models/chat_item';
 import { Company, CompanyStatus } from '../src/models/company';

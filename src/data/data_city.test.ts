@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { addCountryNames, cityAreas, codeNames, regionCities } from './data_city';
+import { addCountryNames, codeNames } from './data_city';
+import { cityAreas, regionCities } from './data_city_areas';
 import { countries } from './data_countries';
 
 const kindOf = (code: string): string =>

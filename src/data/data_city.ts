@@ -4,11 +4,7 @@
 import { countryNames } from './data_city_country_names';
 import { regionLines } from './data_city_rows';
 
-/** The area picker's choice for abroad; no place. */
-const ABROAD = '000000';
-
 const codeOf = (entry: string): string => entry.slice(0, 6);
-const isProvince = (code: string): boolean => code.endsWith('0000');
 
 let table: Map<string, string> | undefined;
 
@@ -29,37 +25,6 @@ function namesTable(): Map<string, string> {
 export function codeNames(): ReadonlyMap<string, string> {
   return namesTable();
 }
-
-function buildHierarchy(): {
-  regionCities: Map<string, readonly string[]>;
-  cityAreas: Map<string, readonly string[]>;
-} {
-  const regionCities = new Map<string, string[]>();
-  const cityAreas = new Map<string, readonly string[]>();
-  let cities: string[] = [];
-  regionLines.forEach((line, index) => {
-    const [key = ABROAD, ...areas] = line.split(' ').map(codeOf);
-    if (key === ABROAD) return;
-    if (isProvince(key)) {
-      cities = [];
-      regionCities.set(key, cities);
-      const next = regionLines[index + 1];
-      // Without a city level (the municipalities, 台湾, 香港, 澳门) a province is its own city.
-      if (next !== undefined && !isProvince(codeOf(next))) return;
-    }
-    cities.push(key);
-    cityAreas.set(key, areas);
-  });
-  return { regionCities, cityAreas };
-}
-
-const hierarchy = buildHierarchy();
-
-/** The city-level codes of each province-level code; both in ascending order. */
-export const regionCities: ReadonlyMap<string, readonly string[]> = hierarchy.regionCities;
-
-/** The district-level codes under each city-level code of `regionCities`; both in ascending order. */
-export const cityAreas: ReadonlyMap<string, readonly string[]> = hierarchy.cityAreas;
 
 /**
  * Puts every country's number with its Chinese name into `codeNames`; start-up calls it once. From

@@ -2,7 +2,8 @@
 // tab labels, the pages of the tabs and the tab the picker accepted last.
 
 import { intParse } from '../app_util';
-import { cityAreas, codeNames, regionCities } from '../data/data_city';
+import { codeNames } from '../data/data_city';
+import { cityAreas, regionCities } from '../data/data_city_areas';
 import { countries } from '../data/data_countries';
 
 /** Receives a pick: the city code and the district code. */
