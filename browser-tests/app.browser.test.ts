@@ -223,7 +223,7 @@ it('shows the member’s unread count on the message button', async () => {
     await badge.evaluate((element) => {
       const style = getComputedStyle(element);
       const box = element.getBoundingClientRect();
-      const icon = element.parentElement?.querySelector('ion-icon')?.getBoundingClientRect();
+      const icon = element.parentElement?.querySelector('[aria-hidden] svg')?.getBoundingClientRect();
       return {
         background: style.backgroundColor,
         size: [box.width, box.height],

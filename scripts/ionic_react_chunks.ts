@@ -6,7 +6,10 @@ import type { Plugin } from 'vite';
 // component that any page uses, with its element's code, would land in the first screen's chunk.
 // Each of its plain element wrappers (made by `createComponent`) is rebuilt here as a module of its
 // own, from the wrapper's own options in @ionic/react, and the app's imports of it are pointed there,
-// so that a component's code goes with the chunks that use it.
+// so that a component's code goes with the chunks that use it. The few wrappers that also follow a
+// `routerLink` (`createRoutingComponent`: the button, the card, the item, ...) are rebuilt as plain
+// ones: the app navigates with its own navigator and sets no `routerLink`, and kept whole in
+// @ionic/react they would bring their elements into the first chunk with it.
 
 const PREFIX = '\0ionic-react-component:';
 
@@ -37,6 +40,20 @@ export function readWrappers(source: string): Map<string, string> {
         "import { createComponent } from '@stencil/react-output-target/runtime';",
         ...used,
         `export const ${name} = /*@__PURE__*/ createComponent(${options});`,
+      ].join('\n'),
+    );
+  }
+  const routing = /^const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('([a-z-]+)', (\w+\$\d+)\);$/gm;
+  for (const [, name = '', tag = '', element = ''] of source.matchAll(routing)) {
+    const from = /from '([^']+)'/.exec(imports.get(element) ?? '')?.[1];
+    if (!from) continue;
+    wrappers.set(
+      name,
+      [
+        "import React from 'react';",
+        "import { createComponent } from '@stencil/react-output-target/runtime';",
+        `import { ${name} as Element, defineCustomElement } from '${from}';`,
+        `export const ${name} = /*@__PURE__*/ createComponent({ tagName: '${tag}', elementClass: Element, react: React, events: {}, defineCustomElement });`,
       ].join('\n'),
     );
   }

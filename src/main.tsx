@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { setEnv } from './app_constant';
 import { setLoadingIndicator } from './blocs/bloc_provider';
@@ -6,6 +5,7 @@ import { addCountryNames } from './data/data_city';
 import { appRoot } from './pet/app';
 import { startIonic } from './platform/ionic';
 import { HttpProvider } from './repositories/http_provider';
+import { Spinner } from './widgets/spinner';
 
 /** The entry of the app: the settings of the build, then the start-up. */
 export function main(): void {
@@ -18,7 +18,7 @@ export function mainDelegate(): void {
   // The stored token is read and the dealer token asked for before the first frame is built, which
   // keeps the main thread busy until it is drawn.
   HttpProvider.http.prefetchDealerToken();
-  setLoadingIndicator(<IonSpinner name="circular" />);
+  setLoadingIndicator(<Spinner />);
   // The relative-time texts of `formatDateAgo` are simplified Chinese already.
   const root = appRoot();
   addCountryNames();

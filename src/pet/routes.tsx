@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import type { Conversation } from '../models/conversation';
 import type { Member } from '../models/member';
@@ -6,6 +5,7 @@ import type { PetShipLine } from '../models/pet_ship_line';
 import { Pet, type Shipment } from '../models/shipment';
 import type { Tip } from '../models/tip';
 import { type AppNavigator, PageRoute } from '../platform/navigator';
+import { Spinner } from '../widgets/spinner';
 import { myPage } from './gate_pages';
 import { PageKey } from './util';
 
@@ -13,7 +13,7 @@ import { PageKey } from './util';
 
 const spinner = (
   <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-    <IonSpinner name="circular" />
+    <Spinner />
   </div>
 );
 

@@ -44,7 +44,8 @@ describe('ShipmentRoute', () => {
     const { container } = render(<ShipmentRoute {...route} />);
     const row = container.firstElementChild as HTMLElement;
     const parts = [...row.children];
-    expect(parts.map((part) => part.tagName.toLowerCase())).toEqual(['span', 'ion-icon', 'span']);
+    expect(parts.map((part) => part.tagName.toLowerCase())).toEqual(['span', 'span', 'span']);
+    expect(parts[1]?.querySelector('svg')).not.toBeNull();
     expect([parts[0]?.textContent, parts[2]?.textContent]).toEqual(ends);
   });
 

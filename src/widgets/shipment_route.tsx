@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { codeNames } from '../data/data_city';
 import { justify, type MainAxisAlignment } from './colors';
+import { Icon } from './icon';
 import styles from './shipment_route.module.css';
 
 export interface ShipmentRouteProps {
@@ -30,7 +30,7 @@ export function ShipmentRoute({
   return (
     <div className={styles.route} style={{ justifyContent: justify(mainAxisAlignment) }}>
       <span className={styles.end}>{shortName(startCity) + shortName(startCounty)}</span>
-      <IonIcon className={styles.arrow} icon={icon} aria-hidden="true" />
+      <Icon className={styles.arrow} icon={icon} />
       <span className={styles.end}>{shortName(endCity) + shortName(endCounty)}</span>
     </div>
   );

@@ -126,10 +126,10 @@ describe('ShipmentStatusLable', () => {
   it("shows its owner an unpaid accepted shipment's wait for payment, and nothing to others", async () => {
     show([shipment(ShipmentStatus.MATCHED, false), shipment(ShipmentStatus.MATCHED, true, 1)]);
     await waitFor(() => expect(label(0).textContent).toBe('待付定金'));
-    const chip = label(0).querySelector('ion-chip') as HTMLElement;
-    expect(chip.style.getPropertyValue('--background')).toBe(cssColor(0xffd9534f));
+    const chip = label(0).querySelector('[data-testid="status-chip"]') as HTMLElement;
+    expect(chip.style.background).toBe('rgb(217, 83, 79)');
     expect(label(1).textContent).toBe('');
-    expect(label(1).querySelector('ion-chip')).toBeNull();
+    expect(label(1).querySelector('[data-testid="status-chip"]')).toBeNull();
   });
 
   it('shows nothing while nobody is signed in, and the label once the member is', async () => {
@@ -141,7 +141,7 @@ describe('ShipmentStatusLable', () => {
     }
     show([shipment(ShipmentStatus.NEW)], <Capture />);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(label(0).querySelector('ion-chip')).toBeNull();
+    expect(label(0).querySelector('[data-testid="status-chip"]')).toBeNull();
     const member = new Member();
     member.id = OWNER;
     act(() => {

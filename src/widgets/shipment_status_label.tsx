@@ -1,4 +1,3 @@
-import { IonChip } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { useAppConfig } from '../app_config';
 import { getEnumName } from '../app_util';
@@ -51,9 +50,7 @@ export function shipmentStatusLabel(
   return { text, color: getShipmentStatusColor(status) };
 }
 
-type ChipStyle = CSSProperties & { '--background': string };
-
-const chipStyle = (color: number): ChipStyle => ({ '--background': cssColor(color) });
+const chipStyle = (color: number): CSSProperties => ({ background: cssColor(color) });
 
 export interface ShipmentStatusLableProps {
   shipment: Shipment;
@@ -66,9 +63,9 @@ export function ShipmentStatusLable({ shipment }: ShipmentStatusLableProps) {
   return (
     <div className={styles.box}>
       {label && (
-        <IonChip className={styles.chip} style={chipStyle(label.color)}>
+        <span className={styles.chip} style={chipStyle(label.color)} data-testid="status-chip">
           <span className={styles.text}>{label.text}</span>
-        </IonChip>
+        </span>
       )}
     </div>
   );

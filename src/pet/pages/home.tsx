@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { add, chatbubbleEllipses, ellipsisVertical, personCircle } from 'ionicons/icons';
 import { type CSSProperties, memo, useEffect, useMemo, useState } from 'react';
 import { type AppConfig, useAppConfig } from '../../app_config';
@@ -9,6 +9,8 @@ import type { MyBooksBloc } from '../../blocs/my_books_bloc';
 import { ShipmentsBloc } from '../../blocs/shipments_bloc';
 import { useStream } from '../../blocs/use_stream';
 import { MemberType } from '../../models/member_type';
+import buttons from '../../widgets/buttons.module.css';
+import { Icon } from '../../widgets/icon';
 import { useSideSwipe } from '../../widgets/side_swipe';
 import type { ShipLinesBloc } from '../blocs/ship_lines_bloc';
 import {
@@ -136,18 +138,27 @@ export function HomePage() {
     <IonPage>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="我的" onClick={() => void openMyPage(context.navigator)}>
-              <IonIcon slot="icon-only" icon={personCircle} />
-            </IonButton>
-          </IonButtons>
+          <div slot="start" className={styles.barButtons}>
+            <button
+              type="button"
+              className={buttons.barIcon}
+              aria-label="我的"
+              onClick={() => void openMyPage(context.navigator)}
+            >
+              <Icon className={styles.barIcon} icon={personCircle} />
+            </button>
+          </div>
           <IonTitle>zivu</IonTitle>
-          <IonButtons slot="end">
+          <div slot="end" className={styles.barButtons}>
             {index === 0 ? (
               <>
-                <IonButton className={styles.publish} onClick={() => void _goPublish(context, config)}>
+                <button
+                  type="button"
+                  className={`${buttons.bar} ${styles.publish}`}
+                  onClick={() => void _goPublish(context, config)}
+                >
                   发布
-                </IonButton>
+                </button>
                 <MessageButton
                   config={config}
                   homeBloc={homeBloc}
@@ -157,11 +168,17 @@ export function HomePage() {
                 />
               </>
             ) : (
-              <IonButton aria-label="菜单" aria-haspopup="menu" onClick={() => setMenuOpen(true)}>
-                <IonIcon slot="icon-only" icon={ellipsisVertical} />
-              </IonButton>
+              <button
+                type="button"
+                className={buttons.barIcon}
+                aria-label="菜单"
+                aria-haspopup="menu"
+                onClick={() => setMenuOpen(true)}
+              >
+                <Icon className={styles.barIcon} icon={ellipsisVertical} />
+              </button>
             )}
-          </IonButtons>
+          </div>
         </IonToolbar>
         {tabs && (
           <IonToolbar color="primary">
@@ -188,19 +205,23 @@ export function HomePage() {
             ),
         )}
         {index === 0 && (
-          <IonButton className={styles.quote} shape="round" onClick={() => void _goQuote(context)}>
+          <button
+            type="button"
+            className={`${buttons.round} ${styles.quote}`}
+            onClick={() => void _goQuote(context)}
+          >
             询价
-          </IonButton>
+          </button>
         )}
         {index === 1 && (
-          <IonButton
-            className={styles.plus}
-            shape="round"
+          <button
+            type="button"
+            className={`${buttons.round} ${styles.plus}`}
             aria-label="发布专线"
             onClick={() => void goShipLine()}
           >
-            <IonIcon slot="icon-only" icon={add} />
-          </IonButton>
+            <Icon className={styles.plusIcon} icon={add} />
+          </button>
         )}
       </div>
     </IonPage>
@@ -238,13 +259,13 @@ function MessageButton({
 }) {
   const member = config?.member ?? null;
   return (
-    <IonButton aria-label="消息" onClick={onOpen}>
+    <button type="button" className={buttons.bar} aria-label="消息" onClick={onOpen}>
       <span className={styles.messageIcon}>
-        <IonIcon icon={chatbubbleEllipses} />
+        <Icon icon={chatbubbleEllipses} />
         {/* A new badge for each member, starting from the member's own count. */}
         {member && <UnreadBadge key={member.id ?? 0} homeBloc={homeBloc} initial={member.unread ?? 0} />}
       </span>
-    </IonButton>
+    </button>
   );
 }
 

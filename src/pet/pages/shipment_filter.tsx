@@ -1,4 +1,3 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { swapHorizontal } from 'ionicons/icons';
 import { lazy, type ReactNode, Suspense } from 'react';
 import { useAppConfig } from '../../app_config';
@@ -8,7 +7,9 @@ import { useStream } from '../../blocs/use_stream';
 import { codeNames } from '../../data/data_city';
 import type { AppNavigator } from '../../platform/navigator';
 import { presentModal } from '../../platform/overlays';
+import buttons from '../../widgets/buttons.module.css';
 import { FilterWidget } from '../../widgets/filter_bar';
+import { Icon } from '../../widgets/icon';
 import styles from './shipment_filter.module.css';
 
 type Side = 'start' | 'end';
@@ -104,9 +105,14 @@ function ShipmentFilterRow({ bloc }: { bloc: ShipmentsBloc }) {
   return (
     <div className={styles.filter}>
       {field('start', bloc.startCityCode, '出发城市')}
-      <IonButton fill="clear" size="small" aria-label="交换城市" onClick={() => void bloc.swapCities()}>
-        <IonIcon slot="icon-only" icon={swapHorizontal} />
-      </IonButton>
+      <button
+        type="button"
+        className={buttons.smallIcon}
+        aria-label="交换城市"
+        onClick={() => void bloc.swapCities()}
+      >
+        <Icon className={styles.swapIcon} icon={swapHorizontal} />
+      </button>
       {field('end', bloc.endCityCode, '目的城市')}
       {cityCode !== null && (
         <button

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { type AppConfig, useAppConfig } from '../../app_config';
 import { formatDateAgo } from '../../app_util';
@@ -9,12 +9,14 @@ import { ShipmentStatus } from '../../models/shipment';
 import { dial } from '../../platform/dialer';
 import { requestReview } from '../../platform/in_app_review';
 import { ShipmentRepository } from '../../repositories/shipment_repository';
+import buttons from '../../widgets/buttons.module.css';
 import { cssColor } from '../../widgets/colors';
 import { FilterBar } from '../../widgets/filter_bar';
 import { lazyView, useLazyView } from '../../widgets/lazy_view';
 import { MessageInCenterWidget } from '../../widgets/message_in_center';
 import { ShipmentRoute } from '../../widgets/shipment_route';
 import { ShipmentStatusLable } from '../../widgets/shipment_status_label';
+import { Spinner } from '../../widgets/spinner';
 import { WindowedRows } from '../../widgets/windowed_rows';
 import { openBids, openFeedback, openOrder, openPublishForEdit, openShipmentDetail } from '../routes';
 import { showAlert, showConfirm } from '../util';
@@ -100,7 +102,7 @@ export function ShipmentsPage() {
         <div style={{ height: filtered ? FILTER_HEIGHT : 0 }} />
         {snapshot.state === 'waiting' || (invitesPull && !PullToRefresh) ? (
           <div className={styles.centred}>
-            <IonSpinner name="circular" />
+            <Spinner />
           </div>
         ) : snapshot.state === 'error' ? (
           <MessageInCenterWidget message={TEXTS.error} />
@@ -125,7 +127,7 @@ export function ShipmentsPage() {
                 />
               )}
             />
-            <div className={styles.footer}>{bloc.loadingMore && <IonSpinner name="circular" />}</div>
+            <div className={styles.footer}>{bloc.loadingMore && <Spinner />}</div>
           </>
         )}
       </IonContent>
@@ -334,15 +336,15 @@ function OwnerButtons({
         if (!button) return null;
         const color = cssColor(button.color);
         return (
-          <IonButton
+          <button
             key={text}
-            size="small"
-            fill="outline"
-            style={{ '--color': color, '--border-color': color }}
+            type="button"
+            className={buttons.outline}
+            style={{ color }}
             onClick={() => void button.action()}
           >
             {text}
-          </IonButton>
+          </button>
         );
       })}
     </div>
