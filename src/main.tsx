@@ -1,10 +1,11 @@
+// First: its body sends the start-up requests before the code below is evaluated.
+import './start_requests';
 import { createRoot } from 'react-dom/client';
 import { setEnv } from './app_constant';
 import { setLoadingIndicator } from './blocs/bloc_provider';
 import { addCountryNames } from './data/data_city';
 import { appRoot } from './pet/app';
 import { startIonic } from './platform/ionic';
-import { HttpProvider } from './repositories/http_provider';
 import { Spinner } from './widgets/spinner';
 
 /** The entry of the app: the settings of the build, then the start-up. */
@@ -15,9 +16,6 @@ export function main(): void {
 
 /** Starts the app; nothing is awaited before the first frame. */
 export function mainDelegate(): void {
-  // The stored token is read and the dealer token asked for before the first frame is built, which
-  // keeps the main thread busy until it is drawn.
-  HttpProvider.http.prefetchDealerToken();
   setLoadingIndicator(<Spinner />);
   // The relative-time texts of `formatDateAgo` are simplified Chinese already.
   const root = appRoot();

@@ -16,6 +16,7 @@ import {
   settle,
 } from '../repositories/fake_transport';
 import { type ListedShipment, type ShipmentRow, ShipmentsBloc } from './shipments_bloc';
+import { prefetchShipments } from './start_search';
 
 vi.mock('../platform/device', () => ({
   platformName: vi.fn(() => 'android'),
@@ -136,6 +137,51 @@ describe('the first search', () => {
     expect(transport.calls()).toEqual([]);
     await settle();
     expect(sentPaths()).toEqual(['/rest/v1/pets/active', searchPath(0)]);
+  });
+});
+
+describe('the search asked for at start-up', () => {
+  /** Asks at start-up, then lets the list come: its first search takes what was asked. */
+  async function startAfterPrefetch(stored: Record<string, string> = {}) {
+    fakeProvider(transport, new MemoryBackend(), stored);
+    prefetchShipments();
+    await settle();
+    const before = sentPaths();
+    start(stored);
+    await settle();
+    return before;
+  }
+
+  it.each([
+    ['a visitor', {}, [searchPath(0)], [[1, 2]]],
+    ['a member', signedIn, ['/rest/v1/pets/active', searchPath(0)], [['我的宠物', 9, '待运宠物', 1, 2]]],
+  ])(
+    'gives %s the first rows from the answers that came before the list, asking nothing again',
+    async (_, stored, asked, rows) => {
+      routes.set('/rest/v1/pets/active', () => ok(pets(9, 1, MEMBER_ID)));
+      routes.set(searchPath(0), () => ok(pets(1, 2)));
+      const before = await startAfterPrefetch(stored);
+      expect(before).toEqual(asked);
+      expect(sentPaths()).toEqual(asked);
+      expect(emitted.at(-1)).toEqual(rows[0]);
+    },
+  );
+
+  it('is taken once: the next search and a second list ask anew', async () => {
+    routes.set(searchPath(0), () => ok(pets(1, 2)));
+    await startAfterPrefetch();
+    await bloc.searchShipments();
+    bloc.dispose();
+    start();
+    await settle();
+    expect(searches()).toEqual([searchPath(0), searchPath(0), searchPath(0)]);
+  });
+
+  it('puts a failed start-up search on the stream like any first page', async () => {
+    routes.set(searchPath(0), () => ({ status: 500 }));
+    await startAfterPrefetch();
+    expect(searches()).toEqual([searchPath(0)]);
+    expect(emitted).toEqual([['error 服务器错误']]);
   });
 });
 

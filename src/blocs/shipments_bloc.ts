@@ -9,6 +9,7 @@ import { ScrollController } from '../platform/scroll_controller';
 import { HttpProvider } from '../repositories/http_provider';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { BlocBase, type RouteAware } from './bloc_provider';
+import { takeStartSearch } from './start_search';
 import { StreamController } from './stream_controller';
 
 /** A shipment of the list; the service hands out pets here. */
@@ -101,8 +102,10 @@ export class ShipmentsBloc extends BlocBase implements RouteAware, AppLifecycleO
 
   /** Loads the own shipments, then the first page; completes when that page came or failed. */
   async searchShipments(): Promise<void> {
+    const nationwide = this.startCityCode === null && this.endCityCode === null;
+    const early = this.search === 0 && nationwide ? takeStartSearch() : null;
     const search = this.newSearch();
-    const mine = await this.loadMyShipments();
+    const mine = await this.loadMyShipments(early?.mine);
     if (search !== this.search) return;
     this.myShipments = mine;
     this.myId = mine[0]?.listBy ?? null;
@@ -110,7 +113,7 @@ export class ShipmentsBloc extends BlocBase implements RouteAware, AppLifecycleO
     if (this.rows.length > 0 || mine.length > 0 || this.otherShipments.length > 0) {
       this.updateShipmentStream();
     }
-    await this.loadFirstPage(search);
+    await this.loadFirstPage(search, early?.firstPage);
   }
 
   /** Asks for the next twenty, unless a page is on its way, the list is complete or no search came. */
@@ -226,11 +229,11 @@ export class ShipmentsBloc extends BlocBase implements RouteAware, AppLifecycleO
     return this.search;
   }
 
-  private async loadMyShipments(): Promise<ListedShipment[]> {
+  private async loadMyShipments(asked?: Promise<ListedShipment[] | null>): Promise<ListedShipment[]> {
     if (!HttpProvider.http.accessToken) return [];
     let mine: ListedShipment[] = [];
     try {
-      mine = await this.repository.getMyActiveShipments();
+      mine = (await asked) ?? (await this.repository.getMyActiveShipments());
     } catch (error) {
       log(`Failed load my shipments: ${String(error)}`);
     }
@@ -238,9 +241,10 @@ export class ShipmentsBloc extends BlocBase implements RouteAware, AppLifecycleO
     return mine;
   }
 
-  private async loadFirstPage(search: number): Promise<void> {
+  private async loadFirstPage(search: number, asked?: Promise<Pet[]>): Promise<void> {
     try {
-      const found = await this.repository.searchShipments(this.endCityCode, this.startCityCode, { first: 0 });
+      const found = await (asked ??
+        this.repository.searchShipments(this.endCityCode, this.startCityCode, { first: 0 }));
       if (search !== this.search) return;
       this.page = 0;
       this.otherShipments = found;
