@@ -67,14 +67,11 @@ async function showHome(signedIn: Member | null) {
 }
 
 const tabTitles = () => [...document.querySelectorAll('ion-segment-button')].map((tab) => tab.textContent);
-/** An Ionic button by its text or label. */
+/** A button by its text or label. */
 function button(name: string): HTMLElement | null {
-  // Ionic moves a button's label onto the button inside its shadow root.
-  const label = (each: Element) =>
-    each.getAttribute('aria-label') ?? each.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
   return (
-    [...document.querySelectorAll('ion-button')].find(
-      (each) => label(each) === name || each.textContent === name,
+    [...document.querySelectorAll('button')].find(
+      (each) => each.getAttribute('aria-label') === name || each.textContent === name,
     ) ?? null
   );
 }
