@@ -342,7 +342,7 @@ it('shows a shipper’s own shipments first, with the owner’s buttons, and can
   await page.getByRole('button', { name: '关闭' }).tap();
   // A cancelled shipment can still be edited or cancelled, and its bids looked at.
   await expect
-    .poll(() => card.locator('ion-button').allInnerTexts())
+    .poll(() => card.getByTestId('owner-buttons').getByRole('button').allInnerTexts())
     .toEqual(['修改信息', '取消托运', '查看报价']);
   await page.context().close();
 });

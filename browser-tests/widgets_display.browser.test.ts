@@ -24,7 +24,7 @@ it("shows the signed-in owner the status of each of their shipments, and others'
   await page.goto(harness.appUrl(`/browser-tests/pages/widgets_display.html?${query}`));
 
   const row = (name: string) => page.locator(`#shipments li[data-name="${name}"]`);
-  const label = (name: string) => row(name).locator('ion-chip');
+  const label = (name: string) => row(name).getByTestId('status-chip');
   await expect.poll(() => label('暹罗猫一只').textContent()).toBe('正等待出价');
   expect(await label('边境牧羊犬一只').textContent()).toBe('待付定金');
   expect(await label('缅因猫一只').textContent()).toBe('已接受出价');
@@ -47,16 +47,23 @@ it("shows the signed-in owner the status of each of their shipments, and others'
       .first()
       .evaluate((chip) => {
         const { x, y, width, height } = chip.getBoundingClientRect();
-        return document.elementFromPoint(x + width / 2, y + height / 2)?.closest('ion-chip') ?? null;
+        return (
+          document
+            .elementFromPoint(x + width / 2, y + height / 2)
+            ?.closest('ion-chip, [data-testid="status-chip"]') ?? null
+        );
       });
-  expect(await hit('#shipments ion-chip')).toBeNull();
+  expect(await hit('#shipments [data-testid="status-chip"]')).toBeNull();
   expect(await hit('#stored ion-chip')).toBeNull();
   // In a box too narrow for it, the chip keeps within the box and cuts its text with an ellipsis.
   const narrow = page.locator('#narrow');
-  const [box, chip] = await Promise.all([narrow.boundingBox(), narrow.locator('ion-chip').boundingBox()]);
+  const [box, chip] = await Promise.all([
+    narrow.boundingBox(),
+    narrow.getByTestId('status-chip').boundingBox(),
+  ]);
   expect((chip?.x ?? 0) + (chip?.width ?? 0)).toBeLessThanOrEqual((box?.x ?? 0) + (box?.width ?? 0));
   const cut = await narrow
-    .locator('ion-chip span')
+    .locator('[data-testid="status-chip"] span')
     .evaluate((text) => [getComputedStyle(text).textOverflow, text.scrollWidth > text.clientWidth]);
   expect(cut).toEqual(['ellipsis', true]);
   await page.screenshot({ path: 'test-results/widgets_status_labels.png' });

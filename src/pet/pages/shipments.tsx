@@ -330,7 +330,7 @@ function OwnerButtons({
   };
 
   return (
-    <div className={styles.actions}>
+    <div className={styles.actions} data-testid="owner-buttons">
       {ownerButtonTexts(shipment.status, shipment.paid === true).map((text) => {
         const button = actions[text];
         if (!button) return null;
