@@ -139,6 +139,10 @@ it('tells of a failed search, and a pull after recovery loads the list', async (
   await pullToRefresh(page);
   await expect.poll(() => cards(page).count()).toBe(20);
   expect(await searches()).toEqual(['0 null null', '0 null null']);
+  // The list with its cards is pulled as well, once the refresher's spinner has gone.
+  await expect.poll(() => page.locator('ion-refresher.refresher-active').count()).toBe(0);
+  await pullToRefresh(page);
+  await expect.poll(searches).toEqual(['0 null null', '0 null null', '0 null null']);
   await page.context().close();
 });
 
