@@ -89,6 +89,42 @@ describe('encoding', () => {
   });
 });
 
+describe('building', () => {
+  class Note extends record({
+    id: integer(),
+    tag: nested(() => Tag).withDefault(() => new Tag()),
+    text: text(),
+  }) {
+    constructor(text: string | null = null) {
+      super();
+      this.text = text;
+    }
+
+    get shown(): string {
+      return `${this.id ?? '-'} ${this.text ?? ''}`;
+    }
+  }
+
+  it('gives every record its own defaults and its own fields', () => {
+    const first = new Note('a');
+    first.id = 1;
+    (first.tag as Tag).name = '猫';
+    const second = new Note();
+    expect(second.tag).not.toBe(first.tag);
+    expect([second.id, second.tag?.name, second.text]).toEqual([null, null, null]);
+  });
+
+  it("keeps a kind's constructor, accessors and prototype, for built and decoded records alike", () => {
+    const built = new Note('hi');
+    const decoded = Note.fromJson(parseJson('{"text":"yo","id":3}'));
+    expect([built instanceof Note, decoded instanceof Note, decoded.constructor]).toEqual([true, true, Note]);
+    expect([built.shown, decoded.shown]).toEqual(['- hi', '3 yo']);
+    expect(decoded.tag).toBeNull();
+    expect(Object.keys(decoded)).toEqual(['id', 'tag', 'text']);
+    expect(Object.keys(new Kind())).toEqual(Object.keys(Kind.fields));
+  });
+});
+
 describe('decoding', () => {
   it('reads a full answer and writes it back unchanged', () => {
     const answer =

@@ -260,6 +260,10 @@ interface Layout {
   readonly fields: readonly Field<unknown>[];
   /** Keys that every object inherits ("constructor"), which only an own key may give a value. */
   readonly inherited: readonly boolean[];
+  /** Every key set to null, in field order, with its properties in the object itself. */
+  readonly template: FieldSlots;
+  /** The places of the fields that have a default. */
+  readonly defaults: readonly number[];
 }
 
 const layouts = new WeakMap<Fields, Layout>();
@@ -268,10 +272,15 @@ function layoutOf(fields: Fields): Layout {
   let layout = layouts.get(fields);
   if (!layout) {
     const keys = Object.keys(fields);
+    const all = keys.map((key) => fields[key] as Field<unknown>);
     layout = {
       keys,
-      fields: keys.map((key) => fields[key] as Field<unknown>),
+      fields: all,
       inherited: keys.map((key) => key in Object.prototype),
+      // V8 moves an object that gains more than a few properties by computed key into slow
+      // dictionary storage; JSON.parse lays them all out in the object, and a copy keeps that shape.
+      template: JSON.parse(`{${keys.map((key) => `${JSON.stringify(key)}:null`).join(',')}}`),
+      defaults: all.flatMap((field, index) => (field.initial ? [index] : [])),
     };
     layouts.set(fields, layout);
   }
@@ -297,7 +306,7 @@ function readRecord<R extends RecordBase>(record: RecordClass<R>, json: JsonValu
     for (; index < keys.length; index++) {
       const key = keys[index] as string;
       const value = inherited[index] && !Object.hasOwn(json, key) ? null : (json[key] ?? null);
-      slots[key] = value === null ? null : (fields[index] as Field<unknown>).read(value);
+      if (value !== null) slots[key] = (fields[index] as Field<unknown>).read(value);
     }
   } catch (error) {
     throw within(error, `.${keys[index]}`);
@@ -351,13 +360,17 @@ export function record<const F extends Fields>(
     }
 
     constructor() {
-      if (decoding) return;
-      const slots = this as unknown as FieldSlots;
-      const { keys, fields } = layoutOf(new.target.fields);
-      for (let index = 0; index < keys.length; index++) {
-        const initial = (fields[index] as Field<unknown>).initial;
-        slots[keys[index] as string] = initial ? initial() : null;
+      // Every record of a kind starts as a copy of one template, so that all share one fixed shape;
+      // a constructor's object replaces `this`, for this class and every subclass alike.
+      const { keys, fields, template, defaults } = layoutOf(new.target.fields);
+      const slots: FieldSlots = Object.setPrototypeOf({ ...template }, new.target.prototype);
+      if (!decoding) {
+        for (const index of defaults) {
+          slots[keys[index] as string] = (fields[index] as Field<unknown>).initial?.();
+        }
       }
+      // biome-ignore lint/correctness/noConstructorReturn: the copy, not `this`, has the fixed shape
+      return slots as unknown as Record;
     }
 
     toJson(): JsonObject {
