@@ -358,9 +358,20 @@ it('changes the carrier’s app bar with the tab, and sends a visitor’s messag
   await carrier.locator('ion-segment-button', { hasText: '专线市场' }).tap();
   await expect.poll(() => carrier.getByRole('button', { name: '菜单' }).isVisible()).toBe(true);
   expect(await carrier.getByRole('button', { name: '发布专线' }).isVisible()).toBe(true);
+  const shownButtons = async (names: string[]) => {
+    const shown = await Promise.all(
+      names.map((name) => carrier.getByRole('button', { name, exact: true }).isVisible()),
+    );
+    return names.filter((_, index) => shown[index]);
+  };
+  const bar = ['发布', '消息', '菜单', '询价', '发布专线'];
+  expect(await shownButtons(bar)).toEqual(['菜单', '发布专线']);
   expect(await carrier.getByRole('button', { name: '询价' }).count()).toBe(0);
   await carrier.getByRole('button', { name: '菜单' }).tap();
   expect(await carrier.getByRole('menuitem').allInnerTexts()).toEqual(['发布宠物', '关于我们']);
+  await carrier.getByRole('button', { name: '关闭菜单' }).tap();
+  await carrier.locator('ion-segment-button', { hasText: '待运宠物' }).tap();
+  await expect.poll(() => shownButtons(bar)).toEqual(['发布', '消息', '询价']);
   await carrier.context().close();
 
   const visitor = await harness.openApp();

@@ -1,6 +1,7 @@
 import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { add, chatbubbleEllipses, ellipsisVertical, personCircle } from 'ionicons/icons';
 import { type CSSProperties, memo, useEffect, useMemo, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { type AppConfig, useAppConfig } from '../../app_config';
 import { BlocProvider, type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
 import { HomeBloc } from '../../blocs/home_bloc';
@@ -117,8 +118,11 @@ export function HomePage() {
 
   const changeTab = (next: number) => {
     if (next === index || next < 0 || next >= TAB_TITLES.length) return;
-    setLastIndex(next);
-    setShown((before) => (before.includes(next) ? before : [...before, next]));
+    // The tab bar's change is a native event, which React would draw only after the next frame.
+    flushSync(() => {
+      setLastIndex(next);
+      setShown((before) => (before.includes(next) ? before : [...before, next]));
+    });
     // After the frame that shows the tab.
     setTimeout(() => {
       if (next === 1) void blocs.shipLines?.refreshShipLines();
