@@ -401,6 +401,24 @@ describe('a bloc stream', () => {
     expect(screen.getByText('小白、旺财')).toBeTruthy();
   });
 
+  it('draws what the stream already holds in its first build, without building again for it', async () => {
+    const items = new StreamController<string[]>();
+    items.add(['小白']);
+    const drawn: string[] = [];
+    function List() {
+      const snapshot = useStream(items.stream);
+      const text = snapshot.state === 'data' ? snapshot.data.join('、') : snapshot.state;
+      drawn.push(text);
+      return <p>{text}</p>;
+    }
+    render(<List />);
+    await afterDelivery();
+    expect(drawn).toEqual(['小白']);
+    act(() => items.add(['小白', '旺财']));
+    await afterDelivery();
+    expect(drawn).toEqual(['小白', '小白、旺财']);
+  });
+
   it('takes nothing once closed', () => {
     const items = new StreamController<number>();
     items.close();

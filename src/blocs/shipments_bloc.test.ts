@@ -16,7 +16,7 @@ import {
   settle,
 } from '../repositories/fake_transport';
 import { type ListedShipment, type ShipmentRow, ShipmentsBloc } from './shipments_bloc';
-import { prefetchShipments } from './start_search';
+import { prefetchShipments, startSearchSettled } from './start_search';
 
 vi.mock('../platform/device', () => ({
   platformName: vi.fn(() => 'android'),
@@ -141,31 +141,54 @@ describe('the first search', () => {
 });
 
 describe('the search asked for at start-up', () => {
-  /** Asks at start-up, then lets the list come: its first search takes what was asked. */
+  /** Asks at start-up, lets its answers come, then starts the list over the same provider. */
   async function startAfterPrefetch(stored: Record<string, string> = {}) {
     fakeProvider(transport, new MemoryBackend(), stored);
     prefetchShipments();
-    await settle();
+    await startSearchSettled();
     const before = sentPaths();
-    start(stored);
+    bloc = new ShipmentsBloc();
+    bloc.initState();
+    const first = bloc.shipments.latest();
+    emitted = [];
+    bloc.shipments.subscribe((event) => {
+      emitted.push('error' in event ? [`error ${String(event.error)}`] : event.value.map(label));
+    });
     await settle();
-    return before;
+    return { before, first };
   }
 
   it.each([
-    ['a visitor', {}, [searchPath(0)], [[1, 2]]],
-    ['a member', signedIn, ['/rest/v1/pets/active', searchPath(0)], [['我的宠物', 9, '待运宠物', 1, 2]]],
+    ['a visitor', {}, [searchPath(0)], [1, 2]],
+    ['a member', signedIn, ['/rest/v1/pets/active', searchPath(0)], ['我的宠物', 9, '待运宠物', 1, 2]],
   ])(
-    'gives %s the first rows from the answers that came before the list, asking nothing again',
+    'gives %s the answers that came before the list as its first rows, at once, asking nothing again',
     async (_, stored, asked, rows) => {
       routes.set('/rest/v1/pets/active', () => ok(pets(9, 1, MEMBER_ID)));
       routes.set(searchPath(0), () => ok(pets(1, 2)));
-      const before = await startAfterPrefetch(stored);
+      const { before, first } = await startAfterPrefetch(stored);
       expect(before).toEqual(asked);
+      expect(first && 'value' in first ? first.value.map(label) : first).toEqual(rows);
       expect(sentPaths()).toEqual(asked);
-      expect(emitted.at(-1)).toEqual(rows[0]);
+      expect(emitted).toEqual([rows]);
     },
   );
+
+  it('lets a list that came before the answers wait for them, asking nothing again', async () => {
+    const page = deferred();
+    routes.set(searchPath(0), page.answer);
+    fakeProvider(transport, new MemoryBackend(), {});
+    prefetchShipments();
+    bloc = new ShipmentsBloc();
+    bloc.initState();
+    expect(bloc.shipments.latest()).toBeUndefined();
+    emitted = [];
+    bloc.shipments.subscribe((event) => emitted.push('error' in event ? ['error'] : event.value.map(label)));
+    page.give(ok(pets(1, 2)));
+    await settle();
+    expect(searches()).toEqual([searchPath(0)]);
+    expect(emitted).toEqual([[1, 2]]);
+  });
 
   it('is taken once: the next search and a second list ask anew', async () => {
     routes.set(searchPath(0), () => ok(pets(1, 2)));
@@ -179,8 +202,9 @@ describe('the search asked for at start-up', () => {
 
   it('puts a failed start-up search on the stream like any first page', async () => {
     routes.set(searchPath(0), () => ({ status: 500 }));
-    await startAfterPrefetch();
+    const { first } = await startAfterPrefetch();
     expect(searches()).toEqual([searchPath(0)]);
+    expect(first && 'error' in first ? String(first.error) : first).toBe('服务器错误');
     expect(emitted).toEqual([['error 服务器错误']]);
   });
 });

@@ -9,7 +9,7 @@ import { ScrollController } from '../platform/scroll_controller';
 import { HttpProvider } from '../repositories/http_provider';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { BlocBase, type RouteAware } from './bloc_provider';
-import { takeStartSearch } from './start_search';
+import { type Outcome, type StartSearch, takeStartSearch } from './start_search';
 import { StreamController } from './stream_controller';
 
 /** A shipment of the list; the service hands out pets here. */
@@ -86,8 +86,12 @@ export class ShipmentsBloc extends BlocBase implements RouteAware, AppLifecycleO
     // answered would read as "no shipments"; kept rows of an earlier life are shown at once.
     if (this.page !== null) this.updateShipmentStream();
     const rows = this.rowController;
+    const nationwide = this.startCityCode === null && this.endCityCode === null;
+    const early = this.search === 0 && nationwide ? takeStartSearch() : null;
+    // Start-up's answers that came before the list was drawn are drawn with it, at once.
+    if (early?.settled && this.showStartSearch(early.settled)) return;
     void HttpProvider.http.loadedAccessToken.then(() => {
-      if (!rows.isClosed) void this.searchShipments();
+      if (!rows.isClosed) void this.runSearch(early);
     });
   }
 
@@ -101,9 +105,11 @@ export class ShipmentsBloc extends BlocBase implements RouteAware, AppLifecycleO
   }
 
   /** Loads the own shipments, then the first page; completes when that page came or failed. */
-  async searchShipments(): Promise<void> {
-    const nationwide = this.startCityCode === null && this.endCityCode === null;
-    const early = this.search === 0 && nationwide ? takeStartSearch() : null;
+  searchShipments(): Promise<void> {
+    return this.runSearch(null);
+  }
+
+  private async runSearch(early: StartSearch | null): Promise<void> {
     const search = this.newSearch();
     const mine = await this.loadMyShipments(early?.mine);
     if (search !== this.search) return;
@@ -242,19 +248,49 @@ export class ShipmentsBloc extends BlocBase implements RouteAware, AppLifecycleO
   }
 
   private async loadFirstPage(search: number, asked?: Promise<Pet[]>): Promise<void> {
-    try {
-      const found = await (asked ??
-        this.repository.searchShipments(this.endCityCode, this.startCityCode, { first: 0 }));
-      if (search !== this.search) return;
-      this.page = 0;
-      this.otherShipments = found;
-      this.noMore = found.length < PAGE_SIZE;
-      this.updateShipmentStream();
-    } catch (error) {
-      if (search !== this.search) return;
-      log(`Failed loading shipments: ${String(error)}`);
-      if (!this.rowController.isClosed) this.rowController.addError(error);
+    const found =
+      asked ?? this.repository.searchShipments(this.endCityCode, this.startCityCode, { first: 0 });
+    this.showFirstPage(
+      search,
+      await found.then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error }),
+      ),
+    );
+  }
+
+  private showFirstPage(search: number, found: Outcome<Pet[]>): void {
+    if (search !== this.search) return;
+    if ('error' in found) {
+      log(`Failed loading shipments: ${String(found.error)}`);
+      if (!this.rowController.isClosed) this.rowController.addError(found.error);
+      return;
     }
+    this.page = 0;
+    this.otherShipments = found.value;
+    this.noMore = found.value.length < PAGE_SIZE;
+    this.updateShipmentStream();
+  }
+
+  /**
+   * Shows start-up's answers as the first search's, without waiting; false, leaving the search to
+   * be made, when they were asked for without the member that is signed in now.
+   */
+  private showStartSearch(settled: NonNullable<StartSearch['settled']>): boolean {
+    const signedIn = HttpProvider.http.accessToken !== null;
+    const { mine } = settled;
+    if (signedIn && 'value' in mine && mine.value === null) return false;
+    const search = this.newSearch();
+    let own: ListedShipment[] = [];
+    if (signedIn) {
+      if ('value' in mine) own = mine.value ?? [];
+      else log(`Failed load my shipments: ${String(mine.error)}`);
+      this.checkReviewDue();
+    }
+    this.myShipments = own;
+    this.myId = own[0]?.listBy ?? null;
+    this.showFirstPage(search, settled.firstPage);
+    return true;
   }
 
   private updateShipmentStream(): void {

@@ -5,19 +5,31 @@ import type { ListedShipment } from './shipments_bloc';
 
 // Apart from the list's bloc, so that start-up evaluates little before these requests leave.
 
+/** How a request ended. */
+export type Outcome<T> = { value: T } | { error: unknown };
+
 /** What the first search of the list shows, asked for at start-up. */
-interface StartSearch {
+export interface StartSearch {
   /** The member's own active shipments; null when no member was signed in. */
   mine: Promise<ListedShipment[] | null>;
   firstPage: Promise<Pet[]>;
+  /** Both outcomes, once both came; the list can then be drawn with them at once. */
+  settled: { mine: Outcome<ListedShipment[] | null>; firstPage: Outcome<Pet[]> } | null;
 }
 
 let startSearch: StartSearch | null = null;
+let bothSettled: Promise<void> = Promise.resolve();
+
+const outcome = <T>(promise: Promise<T>): Promise<Outcome<T>> =>
+  promise.then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  );
 
 /**
  * Asks, before the app's first frame is built, for what the list's first search shows: the member's
  * own active shipments and the first page nationwide, side by side, once the stored token was read.
- * The first list to search takes the answers; the first frame no longer waits for its requests.
+ * The first list to search takes the answers.
  */
 export function prefetchShipments(): void {
   const http = HttpProvider.http;
@@ -25,10 +37,17 @@ export function prefetchShipments(): void {
   const loaded = http.loadedAccessToken;
   const mine = loaded.then(() => (http.accessToken ? repository.getMyActiveShipments() : null));
   const firstPage = loaded.then(() => repository.searchShipments(null, null, { first: 0 }));
-  // A failure is the taker's to report; nothing may be left unhandled when no list takes them.
-  mine.catch(() => undefined);
-  firstPage.catch(() => undefined);
-  startSearch = { mine, firstPage };
+  const asked: StartSearch = { mine, firstPage, settled: null };
+  // Read as outcomes, nothing is left unhandled when no list takes them.
+  bothSettled = Promise.all([outcome(mine), outcome(firstPage)]).then(([own, page]) => {
+    asked.settled = { mine: own, firstPage: page };
+  });
+  startSearch = asked;
+}
+
+/** Completes once both start-up answers came, or at once when nothing was asked; never fails. */
+export function startSearchSettled(): Promise<void> {
+  return bothSettled;
 }
 
 /** What was asked at start-up, for the first list's first search; null once taken. */

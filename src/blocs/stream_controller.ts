@@ -3,6 +3,11 @@ import { asapScheduler, type Observable, observeOn, ReplaySubject } from 'rxjs';
 /** One event of a bloc's stream: a value or a failure; the stream goes on after either. */
 export type StreamEvent<T> = { value: T } | { error: unknown };
 
+/** A bloc's stream, which also tells its latest event at once: a page that mounts later draws it at once. */
+export type BlocStream<T> = Observable<StreamEvent<T>> & {
+  readonly latest: () => StreamEvent<T> | undefined;
+};
+
 /**
  * A broadcast stream that a bloc owns, delivered after the step that added it. A listener also gets
  * the latest event added before it subscribed, so a page that mounts late never waits for a state
@@ -12,7 +17,10 @@ export class StreamController<T> {
   // Failures travel as events, because an observable that errs would end.
   private readonly subject = new ReplaySubject<StreamEvent<T>>(1);
   private closed = false;
-  readonly stream: Observable<StreamEvent<T>> = this.subject.pipe(observeOn(asapScheduler));
+  private last: StreamEvent<T> | undefined;
+  readonly stream: BlocStream<T> = Object.assign(this.subject.pipe(observeOn(asapScheduler)), {
+    latest: () => this.last,
+  });
 
   get isClosed(): boolean {
     return this.closed;
@@ -34,6 +42,7 @@ export class StreamController<T> {
 
   private send(event: StreamEvent<T>): void {
     if (this.closed) throw new Error('Cannot add to a closed stream');
+    this.last = event;
     this.subject.next(event);
   }
 }
