@@ -30,10 +30,10 @@ const BOOK_PAGES = 5;
 const BASELINE_CARD = '[data-bench="first-card"]';
 const CPU_SLOWDOWN = 4;
 /**
- * The first screen's chunk as built, raw, when it was last trimmed (636 kB), with a little room: it
+ * The first screen's chunk as built, raw, when it was last trimmed (596 kB), with a little room: it
  * must not grow as later screens are added, which load from chunks of their own.
  */
-const ENTRY_BUDGET = 640_000;
+const ENTRY_BUDGET = 600_000;
 
 type Figures = Record<string, number>;
 
