@@ -72,6 +72,7 @@ const bookRows = (page: Page) => page.getByTestId('my-book');
 const bidRow = (page: Page, bid: BidDetail) => bidRows(page).filter({ hasText: bid.shipmentName ?? '' });
 const bookRow = (page: Page, book: Book) => bookRows(page).filter({ hasText: book.shipmentName ?? '' });
 const chip = (row: ReturnType<typeof bidRow>) => row.locator('ion-chip');
+const bookChip = (row: ReturnType<typeof bookRow>) => row.getByTestId('book-status');
 
 const dialogText = (page: Page) => page.locator('ion-alert .alert-message').last().innerText();
 const alertButton = (page: Page, text: string) =>
@@ -190,7 +191,7 @@ it('shows the company’s orders, awaiting payment as "待付定金", narrows th
   expect(calls('/rest/v1/companies/pet/orderlist')).toEqual([{ status: null, site: null, start: null }]);
   const unpaid = mine.find((book) => book.status === 'NEW') as Book;
   expect(unpaid.shipmentStatus).toBe('MATCHED');
-  expect(await chip(bookRow(page, unpaid)).innerText()).toBe('待付定金');
+  expect(await bookChip(bookRow(page, unpaid)).innerText()).toBe('待付定金');
   await page.screenshot({ path: 'test-results/workbench_books.png' });
 
   await revealFilter(page, 'my-books');
@@ -204,13 +205,13 @@ it('shows the company’s orders, awaiting payment as "待付定金", narrows th
   });
   const book = refunding[0] as Book;
   const asked = calls('/rest/v1/companies/pet/orderlist').length;
-  expect(await chip(bookRow(page, book)).innerText()).toBe('退款物流审核');
+  expect(await bookChip(bookRow(page, book)).innerText()).toBe('退款物流审核');
   await page.screenshot({ path: 'test-results/workbench_books_refund.png' });
   await bookRow(page, book).getByRole('button', { name: '确认退款' }).tap();
   await expect.poll(() => dialogText(page)).toBe('确定要确认退款吗？你的退款记录会影响你报价定金的计算。');
   await alertButton(page, '确定').tap();
   await closeAlert(page, '已成功确认退款');
-  await expect.poll(() => chip(bookRow(page, book)).innerText()).toBe('退款平台审核');
+  await expect.poll(() => bookChip(bookRow(page, book)).innerText()).toBe('退款平台审核');
   expect(await bookRow(page, book).getByRole('button', { name: '确认退款' }).count()).toBe(0);
   expect(state().shipments.get(book.shipment ?? 0)?.status).toBe('REFUND_IN_REVIEW');
   expect(calls('/rest/v1/companies/pet/orderlist').length).toBe(asked);
@@ -243,8 +244,28 @@ it('pages a long list of bids and of orders by "Start" 100, and asks again for a
     { status: null, site: 'PET', start: '100' },
   ]);
 
+  // Every order row drawn from the tap on: those in the page and those taken out again. Only the rows
+  // near the view are drawn, from the first frame on, of a first page of 100.
+  await page.evaluate(() => {
+    const removed = { rows: 0 };
+    Object.assign(window, { __removedBooks: removed });
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.removedNodes) {
+          if (node instanceof Element)
+            removed.rows += node.querySelectorAll('[data-testid="my-book"]').length;
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await openTab(page, '我的接单');
   await expect.poll(() => bookRows(page).count()).toBeGreaterThan(5);
+  const drawn =
+    (await bookRows(page).count()) +
+    (await page.evaluate(
+      () => (window as unknown as { __removedBooks: { rows: number } }).__removedBooks.rows,
+    ));
+  expect(drawn).toBeLessThan(40);
   failPath(state(), { path: '/rest/v1/companies/pet/orderlist', status: 500, times: 1 });
   await scrollToEnd(page, 'my-books');
   await expect.poll(() => calls('/rest/v1/companies/pet/orderlist').length).toBe(2);

@@ -70,6 +70,9 @@ export function useListWindow(options: ListWindowOptions): ListWindow {
     scrollMargin: options.scrollMargin,
     // The list may have been scrolled before the windowing came.
     initialOffset: () => options.scroller?.scrollTop ?? 0,
+    // Until the scroller is measured, once it is attached after the first rows were drawn, the view is
+    // taken for the whole window: no list is taller than that.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
     scrollToFn: core.elementScroll,
     observeElementOffset: core.observeElementOffset,
     // A hidden list (a page or tab below another) measures 0: it keeps the sizes it had when shown.
@@ -113,8 +116,9 @@ export function useListWindow(options: ListWindowOptions): ListWindow {
     virtualizer?._willUpdate();
   });
 
-  // Until the scroller is attached, which is when the rows drawn so far are measured, all are drawn.
-  if (!virtualizer?.scrollElement) {
+  // Until the scroller is known, all rows are drawn; once it is, only those of the window's height from
+  // where it stands, even before it is attached and measures the rows drawn so far.
+  if (!virtualizer || !options.scroller) {
     return {
       indexes: allIndexes(options.count),
       before: 0,

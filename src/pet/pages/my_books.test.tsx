@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setEnvironment } from '../../app_constant';
 import { MyBooksBloc } from '../../blocs/my_books_bloc';
@@ -65,8 +65,7 @@ describe('MyBooksPage', () => {
 
   it('hands the shipper’s number to the dialler, and does nothing for an order without one', async () => {
     await show({ status: 'PAID', contactPhone: '13912345678' }, { status: 'PAID', contactPhone: null });
-    // The phone button is each row's last.
-    const phones = rows().map((row) => [...row.querySelectorAll('ion-button')].at(-1) as HTMLElement);
+    const phones = rows().map((row) => within(row).getByRole('button', { name: '联系货主' }));
     expect(phones).toHaveLength(2);
     for (const phone of phones) fireEvent.click(phone);
     await settle();

@@ -1,4 +1,3 @@
-import { IonButton, IonChip } from '@ionic/react';
 import { type CSSProperties, memo } from 'react';
 import { getEnumName } from '../../app_util';
 import { type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
@@ -7,6 +6,7 @@ import { useStream } from '../../blocs/use_stream';
 import { type Book, BookStatus } from '../../models/book';
 import { getShipmentStatusColor, ShipmentStatus } from '../../models/shipment';
 import { dial } from '../../platform/dialer';
+import buttons from '../../widgets/buttons.module.css';
 import { cssColor } from '../../widgets/colors';
 import { PhoneIcon } from '../../widgets/line_icons';
 import { shipmentStatusTexts } from '../../widgets/shipment_status_label';
@@ -86,16 +86,18 @@ function _openOrder(context: BuildContext, book: Book): void {
   void openCarrierOrder(context.navigator, book);
 }
 
-type ChipStyle = CSSProperties & { '--background': string };
-
+// Rows are drawn with plain elements: the toolkit's chip and buttons cost each row a shadow root and
+// their start-up work, which a hundred rows at once made the bulk of opening the tab.
 function ShipmentStatusChip({ status }: { status: ShipmentStatus | null }) {
-  const style: ChipStyle = { '--background': cssColor(getShipmentStatusColor(status)) };
+  const style: CSSProperties = { background: cssColor(getShipmentStatusColor(status)) };
   return (
-    <IonChip className={styles.chip} style={style} data-testid="book-status">
+    <span className={styles.chip} style={style} data-testid="book-status">
       {shipmentStatusText(status)}
-    </IonChip>
+    </span>
   );
 }
+
+const clear = (colour: string | undefined) => `${buttons.clear} ${colour}`;
 
 interface BookItemProps {
   book: Book;
@@ -117,35 +119,28 @@ const BookItem = memo(function BookItem({ book, status, bloc, context }: BookIte
       onTap={() => _openOrder(context, book)}
     >
       {status === ShipmentStatus.REFUND_CARRIER_REVIEW && (
-        <IonButton
-          fill="clear"
-          size="small"
-          className={styles.red}
+        <button
+          type="button"
+          className={clear(styles.red)}
           onClick={() => void _approveRefund(context, bloc, book)}
         >
           {TEXTS.approve}
-        </IonButton>
+        </button>
       )}
-      <IonButton
-        fill="clear"
-        size="small"
-        className={styles.indigo}
-        onClick={() => _openOrder(context, book)}
-      >
+      <button type="button" className={clear(styles.indigo)} onClick={() => _openOrder(context, book)}>
         {TEXTS.open}
-      </IonButton>
+      </button>
       {/* Without a number the button stays and does nothing. */}
-      <IonButton
-        fill="clear"
-        size="small"
-        className={styles.phone}
+      <button
+        type="button"
+        className={clear(styles.phone)}
         aria-label={TEXTS.call}
         onClick={() => {
           if (phone) dial(`tel:${phone}`);
         }}
       >
-        <PhoneIcon slot="icon-only" size={22} />
-      </IonButton>
+        <PhoneIcon size={22} />
+      </button>
     </MyListItem>
   );
 });

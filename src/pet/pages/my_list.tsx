@@ -1,5 +1,5 @@
 import { defineCustomElement } from '@ionic/core/components/ion-checkbox.js';
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { createElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { formatCurrency, formatDateAgo } from '../../app_util';
@@ -10,6 +10,7 @@ import type { ScrollController } from '../../platform/scroll_controller';
 import { FilterBar, FilterWidget } from '../../widgets/filter_bar';
 import { MessageInCenterWidget } from '../../widgets/message_in_center';
 import { ShipmentRoute } from '../../widgets/shipment_route';
+import { Spinner } from '../../widgets/spinner';
 import { WindowedRows } from '../../widgets/windowed_rows';
 import { showAlert, showConfirm } from '../util';
 import styles from './my_list.module.css';
@@ -88,7 +89,7 @@ export function MyList<T>({
       <IonContent ref={content} data-testid={testId}>
         {snapshot.state === 'waiting' ? (
           <div className={styles.centred}>
-            <IonSpinner name="circular" />
+            <Spinner />
           </div>
         ) : snapshot.state === 'error' ? (
           <MessageInCenterWidget message={String(snapshot.error)} />
