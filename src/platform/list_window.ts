@@ -116,15 +116,11 @@ export function useListWindow(options: ListWindowOptions): ListWindow {
     virtualizer?._willUpdate();
   });
 
-  // Until the scroller is known, all rows are drawn; once it is, only those of the window's height from
-  // where it stands, even before it is attached and measures the rows drawn so far.
+  // Until the windowing and the scroller are known, the rows that fill the window are drawn and the
+  // others stand as space; once both are, only those of the window's height from where it stands,
+  // even before it is attached and measures the rows drawn so far.
   if (!virtualizer || !options.scroller) {
-    return {
-      indexes: allIndexes(options.count),
-      before: 0,
-      after: 0,
-      measure: virtualizer?.measureElement ?? noMeasure,
-    };
+    return { ...firstRows(options), before: 0, measure: virtualizer?.measureElement ?? noMeasure };
   }
   const items = virtualizer.getVirtualItems();
   const first = items[0];
@@ -138,6 +134,19 @@ export function useListWindow(options: ListWindowOptions): ListWindow {
   };
 }
 
-function allIndexes(count: number): number[] {
-  return Array.from({ length: count }, (_, index) => index);
+/** The first rows, up to one beyond the window's height by their estimated sizes, and the others' height. */
+export function firstRows(
+  { count, estimateSize }: Pick<ListWindowOptions, 'count' | 'estimateSize'>,
+  height = window.innerHeight,
+): { indexes: number[]; after: number } {
+  const indexes: number[] = [];
+  let drawn = 0;
+  let index = 0;
+  for (; index < count && drawn <= height; index++) {
+    indexes.push(index);
+    drawn += estimateSize(index);
+  }
+  let after = 0;
+  for (; index < count; index++) after += estimateSize(index);
+  return { indexes, after };
 }
