@@ -95,7 +95,7 @@ describe('building', () => {
     tag: nested(() => Tag).withDefault(() => new Tag()),
     text: text(),
   }) {
-    constructor(text: string | null = null) {
+    constructor(text: string | null = '新') {
       super();
       this.text = text;
     }
@@ -111,7 +111,7 @@ describe('building', () => {
     (first.tag as Tag).name = '猫';
     const second = new Note();
     expect(second.tag).not.toBe(first.tag);
-    expect([second.id, second.tag?.name, second.text]).toEqual([null, null, null]);
+    expect([second.id, second.tag?.name, second.text]).toEqual([null, null, '新']);
   });
 
   it("keeps a kind's constructor, accessors and prototype, for built and decoded records alike", () => {
@@ -119,7 +119,8 @@ describe('building', () => {
     const decoded = Note.fromJson(parseJson('{"text":"yo","id":3}'));
     expect([built instanceof Note, decoded instanceof Note, decoded.constructor]).toEqual([true, true, Note]);
     expect([built.shown, decoded.shown]).toEqual(['- hi', '3 yo']);
-    expect(decoded.tag).toBeNull();
+    // Neither the field's default nor the constructor's value outlives decoding.
+    expect([decoded.tag, Note.fromJson(parseJson('{}')).text]).toEqual([null, null]);
     expect(Object.keys(decoded)).toEqual(['id', 'tag', 'text']);
     expect(Object.keys(new Kind())).toEqual(Object.keys(Kind.fields));
   });

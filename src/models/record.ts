@@ -306,7 +306,7 @@ function readRecord<R extends RecordBase>(record: RecordClass<R>, json: JsonValu
     for (; index < keys.length; index++) {
       const key = keys[index] as string;
       const value = inherited[index] && !Object.hasOwn(json, key) ? null : (json[key] ?? null);
-      if (value !== null) slots[key] = (fields[index] as Field<unknown>).read(value);
+      slots[key] = value === null ? null : (fields[index] as Field<unknown>).read(value);
     }
   } catch (error) {
     throw within(error, `.${keys[index]}`);
