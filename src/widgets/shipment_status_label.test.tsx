@@ -10,7 +10,6 @@ import { Site } from '../models/site';
 import { startIonic } from '../platform/ionic';
 import { MemoryBackend } from '../platform/preferences';
 import { FakeTransport, fakeProvider } from '../repositories/fake_transport';
-import { cssColor } from './colors';
 import { ShipmentStatusLable, shipmentStatusLabel, shipmentStatusTexts } from './shipment_status_label';
 import { cleanupPage } from './widget_harness';
 
