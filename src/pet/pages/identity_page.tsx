@@ -14,13 +14,12 @@ import { LicenseReviewStatus } from '../../models/license_review_status';
 import { MemberType } from '../../models/member_type';
 import { Site } from '../../models/site';
 import { dial } from '../../platform/dialer';
-import { presentModal } from '../../platform/overlays';
 import { HttpError } from '../../repositories/http_error';
-import { AreaPicker } from '../../widgets/area_picker';
 import { palette } from '../../widgets/colors';
 import { IdentityImage } from '../../widgets/identity_image';
 import { MessageInCenterWidget } from '../../widgets/message_in_center';
 import { completePlate, PlateInput } from '../../widgets/plate_input';
+import { pickCityInSheet } from '../city_sheet';
 import { showAlert } from '../util';
 import styles from './identity_page.module.css';
 import { PageBar } from './page_bar';
@@ -350,33 +349,35 @@ function CompanyIdentityInfo({ bloc, type }: { bloc: IdentityBloc; type: MemberT
   const cityPicking = useRef(false);
 
   const pickCity = async () => {
-    if (cityPicking.current) return;
-    cityPicking.current = true;
-    // The city is never typed: the field gives its focus up at once.
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement) focused.blur();
-    try {
-      const picked = await presentModal<string | null>(
-        bloc.context.navigator,
-        'sheet',
-        { cssClass: 'zivu-city-sheet', hostClass: styles.sheetContent },
-        (close) => (
-          <AreaPicker
-            title="选择公司所在城市"
-            initialCode={license.cityCode === null ? null : String(license.cityCode)}
-            cityOnly
-            onPicker={(code) => close(code)}
-            onClose={() => close()}
-          />
-        ),
-      );
-      if (picked === undefined) return;
-      license.cityCode = intParse(picked);
-      setCity(regionName(license.cityCode));
-    } finally {
-      cityPicking.current = false;
-    }
+    const picked = await pickCityInSheet(
+      bloc.context.navigator,
+      cityPicking,
+      '选择公司所在城市',
+      license.cityCode === null ? null : String(license.cityCode),
+    );
+    if (picked === undefined) return;
+    license.cityCode = intParse(picked);
+    setCity(regionName(license.cityCode));
   };
+
+  /** A text of the licence in its row; the keyboard's action goes on with `next`. */
+  const licenseField = (
+    field: 'legalName' | 'legalId' | 'operatorName' | 'operatorId',
+    label: string,
+    inputRef: Ref<HTMLIonInputElement>,
+    next: () => void,
+  ) => (
+    <Field
+      label={label}
+      inputRef={inputRef}
+      initial={license[field] ?? ''}
+      onText={(text) => {
+        license[field] = text;
+      }}
+      enterKeyHint="next"
+      onEnter={next}
+    />
+  );
 
   return (
     <IonList className={styles.form}>
@@ -393,51 +394,15 @@ function CompanyIdentityInfo({ bloc, type }: { bloc: IdentityBloc; type: MemberT
         }}
       />
       <Field label="所在城市：" initial="" value={city} readonly onFocus={() => void pickCity()} />
-      <Field
-        label="公司法人："
-        inputRef={legalName}
-        initial={license.legalName ?? ''}
-        onText={(text) => {
-          license.legalName = text;
-        }}
-        enterKeyHint="next"
-        onEnter={() => focus(legalId)}
-      />
-      <Field
-        label="法人身份证："
-        inputRef={legalId}
-        initial={license.legalId ?? ''}
-        onText={(text) => {
-          license.legalId = text;
-        }}
-        enterKeyHint="next"
-        onEnter={() => focus(operatorName)}
-      />
+      {licenseField('legalName', '公司法人：', legalName, () => focus(legalId))}
+      {licenseField('legalId', '法人身份证：', legalId, () => focus(operatorName))}
       {type === MemberType.Carrier && (
         <>
-          <Field
-            label="经办人姓名："
-            inputRef={operatorName}
-            initial={license.operatorName ?? ''}
-            onText={(text) => {
-              license.operatorName = text;
-            }}
-            enterKeyHint="next"
-            onEnter={() => focus(operatorId)}
-          />
-          <Field
-            label="经办人身份证："
-            inputRef={operatorId}
-            initial={license.operatorId ?? ''}
-            onText={(text) => {
-              license.operatorId = text;
-            }}
-            enterKeyHint="next"
-            onEnter={() => {
-              const focused = document.activeElement;
-              if (focused instanceof HTMLElement) focused.blur();
-            }}
-          />
+          {licenseField('operatorName', '经办人姓名：', operatorName, () => focus(operatorId))}
+          {licenseField('operatorId', '经办人身份证：', operatorId, () => {
+            const focused = document.activeElement;
+            if (focused instanceof HTMLElement) focused.blur();
+          })}
         </>
       )}
     </IonList>

@@ -8,13 +8,12 @@ import { type CompanyImage, companyCheckText, SettingsBloc } from '../../blocs/s
 import { useStream } from '../../blocs/use_stream';
 import type { Company } from '../../models/company';
 import { MemberType } from '../../models/member_type';
-import { presentModal } from '../../platform/overlays';
 import { type PhotoSource, usePhotoPicker } from '../../platform/photo_picker';
 import { HttpError } from '../../repositories/http_error';
 import { regionName } from '../../shipment_address';
-import { AreaPicker } from '../../widgets/area_picker';
 import { CloseIcon } from '../../widgets/line_icons';
 import { showPhotoChoiceSheet } from '../../widgets/photo_sheet';
+import { pickCityInSheet } from '../city_sheet';
 import { PageKey, showAlert, showSnackbar, usePageKey } from '../util';
 import { PageBar } from './page_bar';
 import styles from './settings.module.css';
@@ -89,32 +88,15 @@ function CompanyInfo({ bloc, carrier }: { bloc: SettingsBloc; carrier: boolean }
   const picking = useRef(false);
 
   const pickCity = async () => {
-    if (picking.current) return;
-    picking.current = true;
-    // The city is never typed: the field gives its focus up at once.
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement) focused.blur();
-    try {
-      const picked = await presentModal<string | null>(
-        bloc.context.navigator,
-        'sheet',
-        { cssClass: 'zivu-city-sheet', hostClass: styles.sheetContent },
-        (close) => (
-          <AreaPicker
-            title={TEXTS.pickCity}
-            initialCode={company.addressCity}
-            cityOnly
-            onPicker={(code) => close(code)}
-            onClose={() => close()}
-          />
-        ),
-      );
-      if (picked === undefined || picked === null) return;
-      company.addressCity = picked;
-      setCity(regionName(picked));
-    } finally {
-      picking.current = false;
-    }
+    const picked = await pickCityInSheet(
+      bloc.context.navigator,
+      picking,
+      TEXTS.pickCity,
+      company.addressCity,
+    );
+    if (picked === undefined || picked === null) return;
+    company.addressCity = picked;
+    setCity(regionName(picked));
   };
 
   return (
