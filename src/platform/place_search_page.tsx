@@ -1,24 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from './navigator';
 import type { GeocodingClient, Place, PlaceSearchOptions } from './place_search';
 import styles from './place_search_page.module.css';
+import { SearchBar } from './search_bar';
 
-// Drawn here: an icon taken from the icon set would load with the first screen's chunk.
-const closeIcon =
-  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M144 144l224 224M368 144L144 368' fill='none' stroke='currentColor' stroke-linecap='round' stroke-width='40'/></svg>";
-
-const TEXTS = { none: '没有找到相关地点', failed: '查找失败，请稍后再试', clear: '清除' } as const;
+const TEXTS = { none: '没有找到相关地点', failed: '查找失败，请稍后再试' } as const;
 
 /** Typing pauses this long before a search goes out, so that a word typed fast asks once. */
 const TYPING_PAUSE_MS = 300;
@@ -75,32 +62,13 @@ export function PlaceSearchPage({
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <input
-            ref={input}
-            className={styles.field}
-            type="search"
-            enterKeyHint="search"
-            aria-label={options.hint}
-            placeholder={options.hint}
-            value={query}
-            onChange={(event) => setQuery(event.target.value)}
-          />
-          {query !== '' && (
-            <IonButtons slot="end">
-              <IonButton aria-label={TEXTS.clear} title={TEXTS.clear} onClick={() => setQuery('')}>
-                <IonIcon slot="icon-only" icon={closeIcon} />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <SearchBar
+        label={options.hint}
+        query={query}
+        onQuery={setQuery}
+        onClear={() => setQuery('')}
+        inputRef={input}
+      />
       <IonContent>
         {found.state === 'searching' && (
           <div className={styles.message}>

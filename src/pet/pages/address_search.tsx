@@ -1,17 +1,13 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { Tip } from '../../models/tip';
 import { useNavigator } from '../../platform/navigator';
+import { SearchBar } from '../../platform/search_bar';
 import { ShipmentRepository } from '../../repositories/shipment_repository';
 import { InputTipsDelegate } from '../input_tips_delegate';
 import styles from './address_search.module.css';
 
-// Drawn here: an icon taken from the icon set would load with the first screen's chunk.
-const closeIcon =
-  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M144 144l224 224M368 144L144 368' fill='none' stroke='currentColor' stroke-linecap='round' stroke-width='40'/></svg>";
-
-const TEXTS = { clear: '清除', empty: '请输入地址', searching: '查找中...' } as const;
+const TEXTS = { empty: '请输入地址', searching: '查找中...' } as const;
 
 /** The address search within a region; closes with the chosen tip, or with none when left. */
 export default function AddressSearchPage({ regionCode }: { regionCode: number }) {
@@ -43,41 +39,15 @@ export default function AddressSearchPage({ regionCode }: { regionCode: number }
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <form
-            className={styles.form}
-            onSubmit={(event) => {
-              // Submitting shows the same results; it only puts the keyboard away.
-              event.preventDefault();
-              input.current?.blur();
-            }}
-          >
-            <input
-              ref={input}
-              className={styles.field}
-              type="search"
-              enterKeyHint="search"
-              aria-label={delegate.searchFieldLabel}
-              placeholder={delegate.searchFieldLabel}
-              value={query}
-              onChange={(event) => setQuery(event.target.value)}
-            />
-          </form>
-          {query !== '' && (
-            <IonButtons slot="end">
-              <IonButton aria-label={TEXTS.clear} title={TEXTS.clear} onClick={clear}>
-                <IonIcon slot="icon-only" icon={closeIcon} />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <SearchBar
+        label={delegate.searchFieldLabel}
+        query={query}
+        onQuery={setQuery}
+        onClear={clear}
+        // Submitting shows the same results; it only puts the keyboard away.
+        onSubmit={() => input.current?.blur()}
+        inputRef={input}
+      />
       <IonContent>
         {result && result.length > 0 ? (
           <ul className={styles.list}>
