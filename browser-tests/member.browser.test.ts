@@ -312,6 +312,12 @@ it('signs out, and deletes an account, each leaving the app signed out', async (
     )
     .toBe(true);
   await confirm.getByRole('button', { name: '确定' }).tap();
+  // The confirmation closes before the answer's alert opens; read that one, not the closing one.
+  await expect
+    .poll(() =>
+      confirm.getByText('销户后，你在宠物托运的所有数据都会被删除，且不可恢复，请谨慎操作！').count(),
+    )
+    .toBe(0);
   expect(await alertText(other)).toBe('已成功注销帐号');
   expect(harness.service.members.has(2980)).toBe(false);
   await openMyPage(other, { signedIn: false });
