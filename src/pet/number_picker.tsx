@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useState } from 'react';
 import { intParse } from '../app_util';
+import { TitledDialog } from '../widgets/titled_dialog';
 import styles from './number_picker.module.css';
 
 /** The numbers of a comma-joined text, in the text's order; parts that are no number are left out. */
@@ -38,13 +39,12 @@ export function NumberPicker({ title, max, initial, onClose }: NumberPickerProps
   const [selection, setSelection] = useState(() => readNumbers(initial));
   const numbers = Array.from({ length: Math.max(0, max) }, (_, index) => index + 1);
   return (
-    <div className={styles.dialog} role="dialog" aria-label={title}>
-      <div className={styles.titleRow}>
-        <h2 className={styles.title}>{title}</h2>
-        <button type="button" className={styles.close} aria-label="关闭" onClick={() => onClose(undefined)}>
-          <IonIcon icon={close} />
-        </button>
-      </div>
+    <TitledDialog
+      title={title}
+      closeIcon={<IonIcon icon={close} />}
+      onClose={() => onClose(undefined)}
+      className={styles.dialog}
+    >
       <p className={styles.hint}>选择数字，可多选：</p>
       <div className={styles.chips}>
         {numbers.map((number) => {
@@ -68,6 +68,6 @@ export function NumberPicker({ title, max, initial, onClose }: NumberPickerProps
       <IonButton className={styles.confirm} onClick={() => onClose(selection.join(','))}>
         确定
       </IonButton>
-    </div>
+    </TitledDialog>
   );
 }

@@ -1,23 +1,29 @@
 import type { ReactNode } from 'react';
-import { CloseIcon } from './line_icons';
 import styles from './titled_dialog.module.css';
 
-/** A dialog's body under its title, with the close button at the title's right end. */
+/**
+ * A dialog's body under its title, with the close button and its icon at the title's right end;
+ * `className` frames the dialog in place of the roomy default.
+ */
 export function TitledDialog({
   title,
+  closeIcon,
   onClose,
+  className,
   children,
 }: {
   title: string;
+  closeIcon: ReactNode;
   onClose: () => void;
+  className?: string;
   children: ReactNode;
 }) {
   return (
-    <div className={styles.dialog} role="dialog" aria-label={title}>
+    <div className={className ?? styles.dialog} role="dialog" aria-label={title}>
       <div className={styles.dialogTitle}>
         <h2>{title}</h2>
         <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
-          <CloseIcon />
+          {closeIcon}
         </button>
       </div>
       {children}

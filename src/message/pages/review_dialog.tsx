@@ -3,6 +3,7 @@ import { close } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 import type { StreamEvent } from '../../blocs/stream_controller';
 import { useStream } from '../../blocs/use_stream';
+import { TitledDialog } from '../../widgets/titled_dialog';
 import styles from './review_dialog.module.css';
 
 export interface ReviewDialogProps {
@@ -19,13 +20,12 @@ export function ReviewDialog({ message, template, onTemplate, onReview, onClose 
   const snapshot = useStream(template, false);
   const ticked = snapshot.state === 'data' && snapshot.data === true;
   return (
-    <div className={styles.dialog} role="dialog" aria-label="消息审核">
-      <div className={styles.titleRow}>
-        <h2 className={styles.title}>消息审核</h2>
-        <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
-          <IonIcon icon={close} />
-        </button>
-      </div>
+    <TitledDialog
+      title="消息审核"
+      closeIcon={<IonIcon icon={close} />}
+      onClose={onClose}
+      className={styles.dialog}
+    >
       <p className={styles.message} data-testid="review-message">
         {message}
       </p>
@@ -46,6 +46,6 @@ export function ReviewDialog({ message, template, onTemplate, onReview, onClose 
           审核通过
         </IonButton>
       </div>
-    </div>
+    </TitledDialog>
   );
 }

@@ -18,7 +18,7 @@ import { HttpProvider } from '../../repositories/http_provider';
 import { regionName } from '../../shipment_address';
 import { AvatarImage } from '../../widgets/avatar_image';
 import { CompanyStatWidget } from '../../widgets/company_stat';
-import { EditIcon, ForwardIcon } from '../../widgets/line_icons';
+import { CloseIcon, EditIcon, ForwardIcon } from '../../widgets/line_icons';
 import { MultiSelectDialogItem, showMultiSelectDialog } from '../../widgets/multi_select_dialog';
 import { TextField } from '../../widgets/text_field';
 import { TitledDialog } from '../../widgets/titled_dialog';
@@ -397,7 +397,7 @@ async function onMargin(context: BuildContext, bloc: MyBloc): Promise<void> {
     'dialog',
     { cssClass: 'zivu-simple-dialog' },
     (done) => (
-      <TitledDialog title={TEXTS.margin} onClose={() => done()}>
+      <TitledDialog title={TEXTS.margin} closeIcon={<CloseIcon />} onClose={() => done()}>
         <p>{TEXTS.marginOpens}</p>
         <p>
           {TEXTS.marginAmount}
@@ -441,7 +441,7 @@ function openEditDialog(
       });
     };
     return (
-      <TitledDialog title={title} onClose={() => done()}>
+      <TitledDialog title={title} closeIcon={<CloseIcon />} onClose={() => done()}>
         {body(confirm)}
         <IonButton expand="block" color="secondary" className={styles.dialogButton} onClick={confirm}>
           {TEXTS.confirm}

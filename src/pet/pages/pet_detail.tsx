@@ -19,7 +19,7 @@ import { presentModal } from '../../platform/overlays';
 import { wxPayOutcome } from '../../platform/wechat';
 import { deliveryPlace, pickupPlace, regionName } from '../../shipment_address';
 import { AreaPicker } from '../../widgets/area_picker';
-import { ShareIcon } from '../../widgets/line_icons';
+import { CloseIcon, ShareIcon } from '../../widgets/line_icons';
 import { TitledDialog } from '../../widgets/titled_dialog';
 import { myPage } from '../gate_pages';
 import { carrierGuidePage, openBids, openOrder, openPlaceBid } from '../routes';
@@ -306,7 +306,7 @@ function showMarginDialog(
     );
     if (!driver) {
       return (
-        <TitledDialog title={TEXTS.carrierTitle} onClose={() => done()}>
+        <TitledDialog title={TEXTS.carrierTitle} closeIcon={<CloseIcon />} onClose={() => done()}>
           <p>{TEXTS.carrierOnly}</p>
           <p>
             {TEXTS.currentCity}
@@ -318,7 +318,7 @@ function showMarginDialog(
       );
     }
     return (
-      <TitledDialog title={TEXTS.driverTitle} onClose={() => done()}>
+      <TitledDialog title={TEXTS.driverTitle} closeIcon={<CloseIcon />} onClose={() => done()}>
         <p>{TEXTS.driverOnly}</p>
         <p>
           {TEXTS.currentCity}
