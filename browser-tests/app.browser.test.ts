@@ -1,37 +1,26 @@
-import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { ReceivedRequest } from '../dev-service/state';
+import { expect, it } from 'vitest';
 import { issueTokens } from '../dev-service/state';
-import { type AppHarness, startAppHarness } from './app_harness';
+import { type AppHarness, runAsAndroid } from './app_harness';
 import { signIn } from './harness';
+import {
+  emulateNativeHost,
+  hostCalls,
+  keepSignIn,
+  PUSH_PLUGIN,
+  tellListeners,
+  testPaths,
+  withAppHarness,
+} from './steps';
 
 // The app as a user starts it: the built app against the stand-in service, in a phone's viewport.
 
 let harness: AppHarness;
+withAppHarness((started) => {
+  harness = started;
+}, 'paths');
 
-beforeAll(async () => {
-  harness = await startAppHarness();
-  await mkdir('test-results', { recursive: true });
-}, 120_000);
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-const test = (path: string, init?: RequestInit) => fetch(`${harness.serviceUrl}/__test__/${path}`, init);
-const post = (path: string, body: unknown) =>
-  test(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-
-beforeEach(async () => {
-  await post('reset', {});
-  await test('fail', { method: 'DELETE' });
-  await test('requests', { method: 'DELETE' });
-});
-
-async function received(): Promise<ReceivedRequest[]> {
-  return (await test('requests')).json() as Promise<ReceivedRequest[]>;
-}
+const { test, post, received } = testPaths(() => harness.serviceUrl);
 
 /** The shipment searches the stand-in received, as "first startCitys endCitys". */
 async function searches(): Promise<string[]> {
@@ -53,18 +42,10 @@ function signedInAs(type: string): { token: string; memberId: number } {
 
 async function openSignedIn(token: string, options: { android?: boolean } = {}): Promise<Page> {
   const page = await harness.newPage();
-  await page.addInitScript((stored) => {
-    localStorage.setItem('CapacitorStorage.access.token', stored);
-  }, token);
-  if (options.android) await asAndroid(page);
+  await keepSignIn(page, token);
+  if (options.android) await runAsAndroid(page);
   await page.goto(harness.appAddress);
   return page;
-}
-
-async function asAndroid(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    Object.assign(window, { CapacitorCustomPlatform: { name: 'android', plugins: {} } });
-  });
 }
 
 async function scrollToEnd(page: Page): Promise<void> {
@@ -169,7 +150,7 @@ it('narrows the list to the start city picked in the filter', async () => {
 
 it('asks for the agreement at the first start on Android, and not again once agreed', async () => {
   const page = await harness.newPage();
-  await asAndroid(page);
+  await runAsAndroid(page);
   await page.goto(harness.appAddress);
   const dialog = page.getByRole('alertdialog');
   await expect.poll(() => dialog.getByText('用户协议与隐私政策').isVisible()).toBe(true);
@@ -249,49 +230,11 @@ it('opens the shipment of a push message on the route "/shipmentDetail", and lea
   if (!shipment?.id) throw new Error('No shipment in the market');
   const page = await harness.newPage();
   // The native host: its push channel hands each message to the app and takes the app's reply.
-  await page.addInitScript(() => {
-    const host = { listeners: [] as ((message: unknown) => void)[], replies: [] as unknown[] };
-    Object.assign(window, {
-      pushHost: host,
-      Capacitor: {
-        PluginHeaders: [
-          {
-            name: 'pet.localhost/push',
-            methods: [
-              { name: 'addListener', rtype: 'callback' },
-              { name: 'removeListener', rtype: 'promise' },
-              { name: 'reply', rtype: 'promise' },
-            ],
-          },
-        ],
-        nativeCallback: (
-          _plugin: string,
-          _method: string,
-          _options: unknown,
-          callback: (m: unknown) => void,
-        ) => {
-          host.listeners.push(callback);
-          return String(host.listeners.length);
-        },
-        nativePromise: async (_plugin: string, method: string, options: unknown) => {
-          if (method === 'reply') host.replies.push(options);
-        },
-      },
-    });
-  });
+  await emulateNativeHost(page, [PUSH_PLUGIN]);
   await page.goto(harness.appAddress);
   await expect.poll(() => cards(page).count()).toBe(20);
-  const push = (id: string, text: string) =>
-    page.evaluate(
-      ([messageId, messageText]) => {
-        const host = (window as unknown as { pushHost: { listeners: ((message: unknown) => void)[] } })
-          .pushHost;
-        for (const listener of host.listeners) listener({ id: messageId, text: messageText });
-      },
-      [id, text] as const,
-    );
-  const replies = () =>
-    page.evaluate(() => (window as unknown as { pushHost: { replies: unknown[] } }).pushHost.replies);
+  const push = (id: string, text: string) => tellListeners(page, PUSH_PLUGIN, { id, text });
+  const replies = () => hostCalls(page, PUSH_PLUGIN, 'reply');
 
   await push('m1', JSON.stringify({ type: '45', id: String(shipment.id), shipment: '1', message: '在吗' }));
   await expect.poll(replies).toEqual([{ id: 'm1', text: '' }]);
@@ -474,10 +417,7 @@ it('opens the menu over the page with both entries in reach, and closes it with 
 it('offers same-city shipments once the member’s city is known, and lets a carrier swipe between tabs', async () => {
   const { token } = signedInAs('Carrier');
   const page = await harness.newPage();
-  await page.addInitScript((stored) => {
-    localStorage.setItem('CapacitorStorage.access.token', stored);
-    localStorage.setItem('CapacitorStorage.cityCode', '440100');
-  }, token);
+  await keepSignIn(page, token, { cityCode: '440100' });
   await page.goto(harness.appAddress);
   await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
   await scrollBy(page, 300);

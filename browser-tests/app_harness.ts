@@ -62,12 +62,7 @@ export async function startAppHarness({ marketSize = 0 } = {}): Promise<AppHarne
     appAddress,
     async openApp({ android = false, path = '' } = {}) {
       const page = await harness.newPage();
-      if (android) {
-        // Capacitor's own switch: the app takes itself for Android, with the plugins' web versions.
-        await page.addInitScript(() => {
-          Object.assign(window, { CapacitorCustomPlatform: { name: 'android', plugins: {} } });
-        });
-      }
+      if (android) await runAsAndroid(page);
       await page.goto(new URL(path, appAddress).href);
       return page;
     },
@@ -77,6 +72,13 @@ export async function startAppHarness({ marketSize = 0 } = {}): Promise<AppHarne
       await rm(outDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Capacitor's own switch: the app in the page takes itself for Android, with the plugins' web versions. */
+export async function runAsAndroid(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.assign(window, { CapacitorCustomPlatform: { name: 'android', plugins: {} } });
+  });
 }
 
 /** Adds copies of the waiting shipments, under new ids, until the market holds `size` of them. */

@@ -1,37 +1,19 @@
-import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { PIXEL_PNG, type ReceivedRequest } from '../dev-service/state';
-import { type AppHarness, startAppHarness } from './app_harness';
+import { expect, it } from 'vitest';
+import { PIXEL_PNG } from '../dev-service/state';
+import type { AppHarness } from './app_harness';
 import { signIn } from './harness';
+import { keepSignIn, testPaths, withAppHarness } from './steps';
 
 // Identity verification as members walk it: from the bidding gate's "去认证" through the form, the
 // document photos and the submission, against the stand-in.
 
 let harness: AppHarness;
+withAppHarness((started) => {
+  harness = started;
+}, 'paths');
 
-beforeAll(async () => {
-  harness = await startAppHarness();
-  await mkdir('test-results', { recursive: true });
-}, 120_000);
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-const test = (path: string, init?: RequestInit) => fetch(`${harness.serviceUrl}/__test__/${path}`, init);
-const post = (path: string, body: unknown) =>
-  test(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-
-beforeEach(async () => {
-  await post('reset', {});
-  await test('fail', { method: 'DELETE' });
-  await test('requests', { method: 'DELETE' });
-});
-
-async function received(): Promise<ReceivedRequest[]> {
-  return (await test('requests')).json() as Promise<ReceivedRequest[]>;
-}
+const { test, post, received } = testPaths(() => harness.serviceUrl);
 
 /** The submission's requests, as "METHOD path" with a licence photo's type. */
 async function submitted(): Promise<string[]> {
@@ -59,9 +41,7 @@ async function openSignedIn(phone: string): Promise<{ page: Page; token: string;
   if (!shipment) throw new Error('No waiting shipment of another member');
   Object.assign(shipment, { name: SHIPMENT, createDate: new Date(harness.service.now + 60_000) });
   const page = await harness.newPage();
-  await page.addInitScript((stored) => {
-    localStorage.setItem('CapacitorStorage.access.token', stored);
-  }, token);
+  await keepSignIn(page, token);
   await page.goto(harness.appAddress);
   return { page, token, memberId };
 }

@@ -1,38 +1,19 @@
-import { mkdir } from 'node:fs/promises';
 import { md5 } from 'js-md5';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { ReceivedRequest } from '../dev-service/state';
-import { type AppHarness, startAppHarness } from './app_harness';
+import { expect, it } from 'vitest';
+import type { AppHarness } from './app_harness';
 import { signIn } from './harness';
+import { emulateNativeHost, hostCalls, keepSignIn, tellListeners, testPaths, withAppHarness } from './steps';
 
 // Signing in from the home page by SMS code, by password and by WeChat; the about page with the
 // agreement pages in the in-app web page.
 
 let harness: AppHarness;
+withAppHarness((started) => {
+  harness = started;
+}, 'paths');
 
-beforeAll(async () => {
-  harness = await startAppHarness();
-  await mkdir('test-results', { recursive: true });
-}, 120_000);
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-const test = (path: string, init?: RequestInit) => fetch(`${harness.serviceUrl}/__test__/${path}`, init);
-const post = (path: string, body: unknown) =>
-  test(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-
-beforeEach(async () => {
-  await post('reset', {});
-  await test('fail', { method: 'DELETE' });
-  await test('requests', { method: 'DELETE' });
-});
-
-async function received(): Promise<ReceivedRequest[]> {
-  return (await test('requests')).json() as Promise<ReceivedRequest[]>;
-}
+const { post, received } = testPaths(() => harness.serviceUrl);
 
 const codeRequests = async () =>
   (await received()).filter(
@@ -162,54 +143,15 @@ it('keeps a wrong password as typed with "密码不正确！", tells the daily c
   await page.context().close();
 });
 
-/** The native host's WeChat, as the app's plugin bridge sees it; the test answers its authorisations. */
-async function withWeChat(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const host = { listeners: [] as ((answer: unknown) => void)[], authorized: [] as unknown[] };
-    const promises = ['register', 'isInstalled', 'authorize', 'pay', 'shareMiniProgram', 'removeListener'];
-    Object.assign(window, {
-      wxHost: host,
-      Capacitor: {
-        PluginHeaders: [
-          {
-            name: 'WeChat',
-            methods: [
-              ...promises.map((name) => ({ name, rtype: 'promise' })),
-              { name: 'addListener', rtype: 'callback' },
-            ],
-          },
-        ],
-        nativeCallback: (
-          _plugin: string,
-          _method: string,
-          _options: unknown,
-          callback: (a: unknown) => void,
-        ) => {
-          host.listeners.push(callback);
-          return String(host.listeners.length);
-        },
-        nativePromise: async (_plugin: string, method: string, options: unknown) => {
-          if (method === 'authorize') host.authorized.push(options);
-          if (method === 'register' || method === 'isInstalled') return { value: true };
-          return undefined;
-        },
-      },
-    });
-  });
-}
-
-type WxHost = { listeners: ((answer: unknown) => void)[]; authorized: { scope: string; state: string }[] };
-
+/** The WeChat authorisations the app asked for. */
 const authorizations = (page: Page) =>
-  page.evaluate(() => (window as unknown as { wxHost: WxHost }).wxHost.authorized);
-const answerWeChat = (page: Page, answer: unknown) =>
-  page.evaluate((sent) => {
-    for (const listener of (window as unknown as { wxHost: WxHost }).wxHost.listeners) listener(sent);
-  }, answer);
+  hostCalls<{ scope: string; state: string }>(page, 'WeChat', 'authorize');
+/** Answers the app as WeChat does once the user comes back from it. */
+const answerWeChat = (page: Page, answer: unknown) => tellListeners(page, 'WeChat', answer);
 
 it('signs in by WeChat when it is installed, taking only the answer to its own request', async () => {
   const page = await harness.newPage();
-  await withWeChat(page);
+  await emulateNativeHost(page, ['WeChat']);
   await page.goto(harness.appAddress);
   await openLoginFromHome(page);
   await expect.poll(() => page.getByText('微信登录').isVisible()).toBe(true);
@@ -243,10 +185,7 @@ it('opens the about page from the menu, the agreement and privacy pages from it,
   const { access_token } = signIn(harness.service, '13601234567');
   const shipment = [...harness.service.shipments.values()].find((each) => each.status === 'NEW');
   const page = await harness.newPage();
-  await page.addInitScript(
-    (stored) => localStorage.setItem('CapacitorStorage.access.token', stored),
-    access_token,
-  );
+  await keepSignIn(page, access_token);
   await page.goto(harness.appAddress);
   await expect.poll(() => tabs(page).count()).toBe(4);
   await tabs(page).nth(1).tap();
@@ -294,10 +233,7 @@ it('offers the quoting guide at the bidding gate until it was read, and then goe
   Object.assign(shipment, { name: '荷兰猪2只 须知', createDate: new Date(harness.service.now + 60_000) });
   const { access_token } = signIn(harness.service, '13601234567');
   const page = await harness.newPage();
-  await page.addInitScript(
-    (stored) => localStorage.setItem('CapacitorStorage.access.token', stored),
-    access_token,
-  );
+  await keepSignIn(page, access_token);
   await page.goto(harness.appAddress);
   const openShipment = async () => {
     await page

@@ -1,34 +1,20 @@
 import { createHash } from 'node:crypto';
-import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { PIXEL_PNG, type ReceivedRequest } from '../dev-service/state';
-import { type AppHarness, startAppHarness } from './app_harness';
+import type { AppHarness } from './app_harness';
 import { signIn } from './harness';
+import { emulateNativeHost, hostCalls, keepSignIn, tellListeners, testPaths, withAppHarness } from './steps';
 
 // The member page "我" as members walk it: the signed-out look, the rows by member type, the profile
 // changes, WeChat binding, the margin payment, sign-out and account deletion, against the stand-in.
 
 let harness: AppHarness;
+withAppHarness((started) => {
+  harness = started;
+}, 'paths');
 
-beforeAll(async () => {
-  harness = await startAppHarness();
-  await mkdir('test-results', { recursive: true });
-}, 120_000);
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-const test = (path: string, init?: RequestInit) => fetch(`${harness.serviceUrl}/__test__/${path}`, init);
-const post = (path: string, body: unknown) =>
-  test(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-
-beforeEach(async () => {
-  await post('reset', {});
-  await test('fail', { method: 'DELETE' });
-  await test('requests', { method: 'DELETE' });
-});
+const { test, post } = testPaths(() => harness.serviceUrl);
 
 /** The requests the stand-in received, without the browser's preflights. */
 async function received(): Promise<ReceivedRequest[]> {
@@ -38,68 +24,21 @@ async function received(): Promise<ReceivedRequest[]> {
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
-/** The native host's WeChat, as the app's plugin bridge sees it; the test answers it. */
-async function withWeChat(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const host = {
-      listeners: [] as ((answer: unknown) => void)[],
-      authorized: [] as unknown[],
-      paid: [] as unknown[],
-    };
-    const promises = ['register', 'isInstalled', 'authorize', 'pay', 'shareMiniProgram', 'removeListener'];
-    Object.assign(window, {
-      wxHost: host,
-      Capacitor: {
-        PluginHeaders: [
-          {
-            name: 'WeChat',
-            methods: [
-              ...promises.map((name) => ({ name, rtype: 'promise' })),
-              { name: 'addListener', rtype: 'callback' },
-            ],
-          },
-        ],
-        nativeCallback: (
-          _plugin: string,
-          _method: string,
-          _options: unknown,
-          callback: (a: unknown) => void,
-        ) => {
-          host.listeners.push(callback);
-          return String(host.listeners.length);
-        },
-        nativePromise: async (_plugin: string, method: string, options: unknown) => {
-          if (method === 'authorize') host.authorized.push(options);
-          if (method === 'pay') host.paid.push(options);
-          if (method === 'register' || method === 'isInstalled') return { value: true };
-          return undefined;
-        },
-      },
-    });
-  });
-}
-
-type WxHost = {
-  listeners: ((answer: unknown) => void)[];
-  authorized: { scope: string; state: string }[];
-  paid: { prepayId: string }[];
-};
-const wxHost = (page: Page) => page.evaluate(() => (window as unknown as { wxHost: WxHost }).wxHost);
-const answerWeChat = (page: Page, answer: unknown) =>
-  page.evaluate((sent) => {
-    for (const listener of (window as unknown as { wxHost: WxHost }).wxHost.listeners) listener(sent);
-  }, answer);
+/** What the app asked of WeChat: its authorisations and its payments. */
+const wxHost = async (page: Page) => ({
+  authorized: await hostCalls<{ scope: string; state: string }>(page, 'WeChat', 'authorize'),
+  paid: await hostCalls<{ prepayId: string }>(page, 'WeChat', 'pay'),
+});
+/** Answers the app as WeChat does once the user comes back from it. */
+const answerWeChat = (page: Page, answer: unknown) => tellListeners(page, 'WeChat', answer);
 
 /** The app opened on a phone signed in as a seeded member, or signed out without a phone. */
 async function openApp(phone: string | null, { weChat = false } = {}): Promise<Page> {
   const page = await harness.newPage();
-  if (weChat) await withWeChat(page);
+  if (weChat) await emulateNativeHost(page, ['WeChat']);
   if (phone) {
     const { access_token: token } = signIn(harness.service, phone);
-    await page.addInitScript(
-      (stored) => localStorage.setItem('CapacitorStorage.access.token', stored),
-      token,
-    );
+    await keepSignIn(page, token);
   }
   await page.goto(harness.appAddress);
   return page;

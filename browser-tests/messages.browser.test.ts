@@ -1,37 +1,25 @@
-import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { ReceivedRequest } from '../dev-service/state';
-import { type AppHarness, startAppHarness } from './app_harness';
+import { expect, it } from 'vitest';
+import type { AppHarness } from './app_harness';
 import { signIn } from './harness';
+import {
+  emulateNativeHost,
+  keepSignIn,
+  PUSH_PLUGIN,
+  tellListeners,
+  testPaths,
+  withAppHarness,
+} from './steps';
 
 // The messages as a member walks them: the conversation list, a chat with its push messages, and
 // an administrator's review, in the built app against the stand-in service.
 
 let harness: AppHarness;
+withAppHarness((started) => {
+  harness = started;
+}, 'paths');
 
-beforeAll(async () => {
-  harness = await startAppHarness();
-  await mkdir('test-results', { recursive: true });
-}, 120_000);
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-const test = (path: string, init?: RequestInit) => fetch(`${harness.serviceUrl}/__test__/${path}`, init);
-const post = (path: string, body: unknown) =>
-  test(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-
-beforeEach(async () => {
-  await post('reset', {});
-  await test('fail', { method: 'DELETE' });
-  await test('requests', { method: 'DELETE' });
-});
-
-async function received(): Promise<ReceivedRequest[]> {
-  return (await test('requests')).json() as Promise<ReceivedRequest[]>;
-}
+const { post, received } = testPaths(() => harness.serviceUrl);
 
 /** The requests received, as "GET /path?query". */
 async function calls(): Promise<string[]> {
@@ -52,46 +40,12 @@ async function openSignedIn(
 ): Promise<{ page: Page; push: (message: object) => Promise<void> }> {
   const { access_token } = signIn(harness.service, phone);
   const page = await harness.newPage();
-  await page.addInitScript((token) => {
-    localStorage.setItem('CapacitorStorage.access.token', token);
-    const host = { listeners: [] as ((message: unknown) => void)[] };
-    Object.assign(window, {
-      pushHost: host,
-      Capacitor: {
-        PluginHeaders: [
-          {
-            name: 'pet.localhost/push',
-            methods: [
-              { name: 'addListener', rtype: 'callback' },
-              { name: 'removeListener', rtype: 'promise' },
-              { name: 'reply', rtype: 'promise' },
-            ],
-          },
-        ],
-        nativeCallback: (
-          _plugin: string,
-          _method: string,
-          _options: unknown,
-          callback: (message: unknown) => void,
-        ) => {
-          host.listeners.push(callback);
-          return String(host.listeners.length);
-        },
-        nativePromise: async () => undefined,
-      },
-    });
-  }, access_token);
+  await keepSignIn(page, access_token);
+  await emulateNativeHost(page, [PUSH_PLUGIN]);
   await page.goto(harness.appAddress);
   let sent = 0;
   const push = (message: object) =>
-    page.evaluate(
-      ([id, text]) => {
-        const host = (window as unknown as { pushHost: { listeners: ((message: unknown) => void)[] } })
-          .pushHost;
-        for (const listener of host.listeners) listener({ id, text });
-      },
-      [`push-${++sent}`, JSON.stringify(message)] as const,
-    );
+    tellListeners(page, PUSH_PLUGIN, { id: `push-${++sent}`, text: JSON.stringify(message) });
   return { page, push };
 }
 

@@ -1,29 +1,19 @@
-import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { failPath, issueTokens, reset } from '../dev-service/service';
+import { expect, it } from 'vitest';
+import { failPath, issueTokens } from '../dev-service/service';
 import type { ReceivedRequest } from '../dev-service/state';
 import type { Pet } from '../src/models/shipment';
-import { type AppHarness, startAppHarness } from './app_harness';
+import type { AppHarness } from './app_harness';
+import { emulateNativeHost, keepSignIn, nativeHost, setNativeHost, withAppHarness } from './steps';
 
 // Accepting a bid, the order with its deposit paid through WeChat Pay or Alipay, the refund request
 // and its withdrawal, and the review of the carrier, walked in the built app against the stand-in.
 // WeChat and Alipay are played by an emulated native bridge.
 
 let harness: AppHarness;
-
-beforeAll(async () => {
-  harness = await startAppHarness();
-  await mkdir('test-results', { recursive: true });
-}, 120_000);
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(() => {
-  reset(harness.service);
-});
+withAppHarness((started) => {
+  harness = started;
+}, 'state');
 
 const state = () => harness.service;
 const received = (): ReceivedRequest[] => state().received;
@@ -54,13 +44,6 @@ const bookOf = (shipmentId: number) => {
   return book;
 };
 
-type Host = {
-  calls: { plugin: string; method: string; options: Record<string, unknown> }[];
-  payCode: number;
-  alipayResult: Record<string, string>;
-  answered: number;
-};
-
 /**
  * A page as on a phone where the member signed in before, with WeChat and Alipay installed: the
  * bridge records each call, answers a WeChat payment with `payCode` a moment later on the answer
@@ -71,81 +54,16 @@ async function openPage(phone: string, address: string): Promise<Page> {
   // A tap on something that never shows fails the walk instead of stalling it.
   page.setDefaultTimeout(10_000);
   const token = issueTokens(state(), memberOf(phone)).access_token;
-  await page.addInitScript(
-    ([stored, service]) => {
-      localStorage.setItem('CapacitorStorage.access.token', stored);
-      // A payment that went through reaches the service from the payment's provider, before the app hears of it.
-      const paid = (book: string) =>
-        fetch(`${service}/__test__/pay`, { method: 'POST', mode: 'no-cors', body: `{"book":${book}}` });
-      const host = {
-        calls: [] as { plugin: string; method: string; options: unknown }[],
-        listeners: [] as ((answer: unknown) => void)[],
-        payCode: 0,
-        alipayResult: { resultStatus: '9000', memo: '', result: '' },
-        answered: 0,
-      };
-      const promise = (name: string) => ({ name, rtype: 'promise' });
-      Object.assign(window, {
-        host,
-        Capacitor: {
-          PluginHeaders: [
-            {
-              name: 'WeChat',
-              methods: [
-                promise('register'),
-                promise('isInstalled'),
-                promise('authorize'),
-                promise('pay'),
-                promise('shareMiniProgram'),
-                promise('removeListener'),
-                { name: 'addListener', rtype: 'callback' },
-              ],
-            },
-            { name: 'Alipay', methods: [promise('pay')] },
-          ],
-          nativeCallback: (
-            _plugin: string,
-            _method: string,
-            _options: unknown,
-            callback: (m: unknown) => void,
-          ) => {
-            host.listeners.push(callback);
-            return String(host.listeners.length);
-          },
-          nativePromise: async (plugin: string, method: string, options: unknown) => {
-            host.calls.push({ plugin, method, options });
-            if (method === 'register' || method === 'isInstalled') return { value: true };
-            if (plugin === 'Alipay') {
-              const order = /ZV(\d+)/.exec(String((options as { orderString?: string }).orderString))?.[1];
-              if (host.alipayResult.resultStatus === '9000' && order) await paid(order);
-              host.answered++;
-              return host.alipayResult;
-            }
-            if (method === 'pay') {
-              const order = /book-(\d+)/.exec(String((options as { prepayId?: string }).prepayId))?.[1];
-              if (host.payCode === 0 && order) await paid(order);
-              // The user comes back from WeChat a moment later.
-              setTimeout(() => {
-                for (const listener of host.listeners) listener({ kind: 'pay', errCode: host.payCode });
-                host.answered++;
-              }, 50);
-            }
-            return undefined;
-          },
-        },
-      });
-    },
-    [token, harness.serviceUrl] as const,
-  );
+  await keepSignIn(page, token);
+  await emulateNativeHost(page, ['WeChat', 'Alipay'], { payCode: 0, paidAt: harness.serviceUrl });
   await page.goto(address);
   return page;
 }
 
 const openApp = (phone: string) => openPage(phone, harness.appAddress);
 
-const hostOf = (page: Page) => page.evaluate(() => (window as unknown as { host: Host }).host);
-const setHost = (page: Page, changes: Partial<Host>) =>
-  page.evaluate((values) => Object.assign((window as unknown as { host: Host }).host, values), changes);
+const hostOf = nativeHost;
+const setHost = setNativeHost;
 const answered = async (page: Page) => (await hostOf(page)).answered;
 
 const topPage = (page: Page) => page.locator('.zivu-page:not([hidden])').last();

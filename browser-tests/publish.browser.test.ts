@@ -1,40 +1,21 @@
 import { createHash } from 'node:crypto';
-import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { ReceivedRequest } from '../dev-service/state';
+import { expect, it } from 'vitest';
 import { Pet } from '../src/models/shipment';
-import { type AppHarness, startAppHarness } from './app_harness';
+import type { AppHarness } from './app_harness';
 import { signIn } from './harness';
+import { keepSignIn, testPaths, withAppHarness } from './steps';
 
 // Publishing a pet shipment as a user walks it: signed in or as a visitor who signs up on the way,
 // editing one from the list, picking addresses from tips in China and from the place search abroad,
 // and the member's own pets.
 
 let harness: AppHarness;
+withAppHarness((started) => {
+  harness = started;
+}, 'paths');
 
-beforeAll(async () => {
-  harness = await startAppHarness();
-  await mkdir('test-results', { recursive: true });
-}, 120_000);
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-const test = (path: string, init?: RequestInit) => fetch(`${harness.serviceUrl}/__test__/${path}`, init);
-const post = (path: string, body: unknown) =>
-  test(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-
-beforeEach(async () => {
-  await post('reset', {});
-  await test('fail', { method: 'DELETE' });
-  await test('requests', { method: 'DELETE' });
-});
-
-async function received(): Promise<ReceivedRequest[]> {
-  return (await test('requests')).json() as Promise<ReceivedRequest[]>;
-}
+const { test, post, received } = testPaths(() => harness.serviceUrl);
 
 const sent = async (method: string, path: string) =>
   (await received()).filter((request) => request.method === method && request.path === path);
@@ -59,9 +40,7 @@ const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 async function openSignedIn(phone: string): Promise<{ page: Page; memberId: number }> {
   const account = signIn(harness.service, phone);
   const page = await harness.newPage();
-  await page.addInitScript((stored) => {
-    localStorage.setItem('CapacitorStorage.access.token', stored);
-  }, account.access_token);
+  await keepSignIn(page, account.access_token);
   await page.goto(harness.appAddress);
   return { page, memberId: account.memberId };
 }

@@ -1,29 +1,19 @@
-import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { failPath, reset } from '../dev-service/service';
+import { expect, it } from 'vitest';
+import { failPath } from '../dev-service/service';
 import { PIXEL_PNG } from '../dev-service/state';
 import { PetShipLine } from '../src/models/pet_ship_line';
-import { type AppHarness, startAppHarness } from './app_harness';
+import type { AppHarness } from './app_harness';
 import { signIn } from './harness';
+import { keepSignIn, withAppHarness } from './steps';
 
 // The ship-line form walked in the built app against the stand-in: the checks, the signed PUT of the
 // car photo to the car-photo store and the post of the line.
 
 let harness: AppHarness;
-
-beforeAll(async () => {
-  harness = await startAppHarness();
-  await mkdir('test-results', { recursive: true });
-}, 120_000);
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(() => {
-  reset(harness.service);
-});
+withAppHarness((started) => {
+  harness = started;
+}, 'state');
 
 const state = () => harness.service;
 const PHOTO = Buffer.from(PIXEL_PNG);
@@ -33,9 +23,7 @@ async function openApp(phone: string, at?: Date): Promise<Page> {
   page.setDefaultTimeout(10_000);
   if (at) await page.clock.setFixedTime(at);
   const token = signIn(state(), phone).access_token;
-  await page.addInitScript((stored) => {
-    localStorage.setItem('CapacitorStorage.access.token', stored);
-  }, token);
+  await keepSignIn(page, token);
   await page.goto(harness.appAddress);
   return page;
 }

@@ -1,30 +1,20 @@
-import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { failPath, reset } from '../dev-service/service';
+import { expect, it } from 'vitest';
+import { failPath } from '../dev-service/service';
 import type { ReceivedRequest } from '../dev-service/state';
 import { PetShipLine } from '../src/models/pet_ship_line';
 import { formatCarNumber, shipLineCardTexts, shipLineInfoRows } from '../src/pet/ship_line_texts';
-import { type AppHarness, startAppHarness } from './app_harness';
+import type { AppHarness } from './app_harness';
 import { signIn } from './harness';
+import { withAppHarness } from './steps';
 
 // The ship-line market, a line's detail and the price quote, walked in the built app against the
 // stand-in; the dialler's "tel:" links are caught in the page.
 
 let harness: AppHarness;
-
-beforeAll(async () => {
-  harness = await startAppHarness();
-  await mkdir('test-results', { recursive: true });
-}, 120_000);
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(() => {
-  reset(harness.service);
-});
+withAppHarness((started) => {
+  harness = started;
+}, 'state');
 
 const state = () => harness.service;
 const received = (): ReceivedRequest[] => state().received;

@@ -1,29 +1,19 @@
-import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { failPath, issueTokens, reset } from '../dev-service/service';
+import { expect, it } from 'vitest';
+import { failPath, issueTokens } from '../dev-service/service';
 import type { ReceivedRequest } from '../dev-service/state';
 import type { Pet } from '../src/models/shipment';
 import { regionName } from '../src/shipment_address';
-import { type AppHarness, startAppHarness } from './app_harness';
+import type { AppHarness } from './app_harness';
+import { emulateNativeHost, hostCalls, keepSignIn, nativeHost, setNativeHost, withAppHarness } from './steps';
 
 // A shipment's detail, its bidding gate, placing a bid and the owner's bids, walked in the built app
 // against the stand-in; WeChat is played by an emulated native bridge.
 
 let harness: AppHarness;
-
-beforeAll(async () => {
-  harness = await startAppHarness();
-  await mkdir('test-results', { recursive: true });
-}, 120_000);
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(() => {
-  reset(harness.service);
-});
+withAppHarness((started) => {
+  harness = started;
+}, 'state');
 
 const state = () => harness.service;
 
@@ -52,7 +42,8 @@ const memberOf = (phone: string) => {
 
 /**
  * The app as on a phone where the member signed in before (none for a visitor), with WeChat
- * installed: the bridge records each call and answers a payment with the code in `wxPayCode`.
+ * installed: the bridge records each call and answers a payment with the code of `answerPaymentsWith`
+ * (0 at first).
  */
 async function openApp(
   phone: string | null,
@@ -62,84 +53,15 @@ async function openApp(
   // A tap on something that never shows fails the walk instead of stalling it.
   page.setDefaultTimeout(10_000);
   const token = phone === null ? null : issueTokens(state(), memberOf(phone)).access_token;
-  await page.addInitScript(
-    ([stored, prefs]) => {
-      if (stored) localStorage.setItem('CapacitorStorage.access.token', stored);
-      for (const [key, value] of Object.entries(prefs))
-        localStorage.setItem(`CapacitorStorage.${key}`, value);
-      const wechat = {
-        calls: [] as { method: string; options: unknown }[],
-        listeners: [] as ((answer: unknown) => void)[],
-        payCode: 0,
-        answered: 0,
-      };
-      const promise = (name: string) => ({ name, rtype: 'promise' });
-      Object.assign(window, {
-        wechat,
-        Capacitor: {
-          PluginHeaders: [
-            {
-              name: 'WeChat',
-              methods: [
-                promise('register'),
-                promise('isInstalled'),
-                promise('authorize'),
-                promise('pay'),
-                promise('shareMiniProgram'),
-                promise('removeListener'),
-                { name: 'addListener', rtype: 'callback' },
-              ],
-            },
-          ],
-          nativeCallback: (
-            _plugin: string,
-            _method: string,
-            _options: unknown,
-            callback: (m: unknown) => void,
-          ) => {
-            wechat.listeners.push(callback);
-            return String(wechat.listeners.length);
-          },
-          nativePromise: async (_plugin: string, method: string, options: unknown) => {
-            wechat.calls.push({ method, options });
-            if (method === 'register' || method === 'isInstalled') return { value: true };
-            if (method === 'pay') {
-              // The user comes back from WeChat a moment later.
-              setTimeout(() => {
-                for (const listener of wechat.listeners) listener({ kind: 'pay', errCode: wechat.payCode });
-                wechat.answered++;
-              }, 50);
-            }
-            return undefined;
-          },
-        },
-      });
-    },
-    [token, preferences] as const,
-  );
+  await keepSignIn(page, token, preferences);
+  await emulateNativeHost(page, ['WeChat'], { payCode: 0 });
   await page.goto(harness.appAddress);
   return page;
 }
 
-type WeChatHost = {
-  calls: { method: string; options: Record<string, unknown> }[];
-  payCode: number;
-  answered: number;
-};
+const weChatCalls = (page: Page, method: string) => hostCalls(page, 'WeChat', method);
 
-const weChatCalls = (page: Page, method: string) =>
-  page.evaluate(
-    (name) =>
-      (window as unknown as { wechat: WeChatHost }).wechat.calls
-        .filter((call) => call.method === name)
-        .map((call) => call.options),
-    method,
-  );
-
-const answerPaymentsWith = (page: Page, code: number) =>
-  page.evaluate((value) => {
-    (window as unknown as { wechat: WeChatHost }).wechat.payCode = value;
-  }, code);
+const answerPaymentsWith = (page: Page, code: number) => setNativeHost(page, { payCode: code });
 
 /** Taps the list's card of the shipment named so. */
 async function openShipment(page: Page, name: string): Promise<void> {
@@ -332,9 +254,7 @@ it('offers a carrier without margin outside its city the margin, paid through We
 
   await (await pay(0)).getByRole('button', { name: '缴纳保证金' }).tap();
   await alertButton(page, '确定缴纳').tap();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { wechat: WeChatHost }).wechat.answered))
-    .toBe(3);
+  await expect.poll(async () => (await nativeHost(page)).answered).toBe(3);
   expect((await weChatCalls(page, 'pay'))[2]).toEqual({
     appId: 'wxdev0000000000001',
     partnerId: '1900000109',

@@ -1,30 +1,20 @@
-import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { failPath, issueTokens, reset } from '../dev-service/service';
+import { expect, it } from 'vitest';
+import { failPath, issueTokens } from '../dev-service/service';
 import type { ReceivedRequest } from '../dev-service/state';
 import type { BidDetail } from '../src/models/bid_detail';
 import type { Book } from '../src/models/book';
 import { bidStatusTexts } from '../src/widgets/bid_status_label';
-import { type AppHarness, startAppHarness } from './app_harness';
+import type { AppHarness } from './app_harness';
+import { keepSignIn, withAppHarness } from './steps';
 
 // The carrier's workbench walked in the built app against the stand-in: the bids tab "我的报价", the
 // orders tab "我的接单" and the reviews page "客户评价".
 
 let harness: AppHarness;
-
-beforeAll(async () => {
-  harness = await startAppHarness();
-  await mkdir('test-results', { recursive: true });
-}, 120_000);
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(() => {
-  reset(harness.service);
-});
+withAppHarness((started) => {
+  harness = started;
+}, 'state');
 
 const state = () => harness.service;
 
@@ -40,7 +30,7 @@ async function openAs(phone: string): Promise<Page> {
   const page = await harness.newPage();
   // A tap on something that never shows fails the walk instead of stalling it.
   page.setDefaultTimeout(10_000);
-  await page.addInitScript((stored) => localStorage.setItem('CapacitorStorage.access.token', stored), token);
+  await keepSignIn(page, token);
   await page.goto(harness.appAddress);
   return page;
 }

@@ -1,0 +1,211 @@
+import { mkdir } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { reset } from '../dev-service/service';
+import type { ReceivedRequest } from '../dev-service/state';
+import { type AppHarness, startAppHarness } from './app_harness';
+
+// The steps that the app's browser tests share: the built app for a test file, the stand-in's test
+// paths, a sign-in kept from an earlier start, and the native host played in the page.
+
+/** The stand-in's test paths, under `/__test__/` of the service at `serviceUrl()`. */
+export function testPaths(serviceUrl: () => string) {
+  const test = (path: string, init?: RequestInit) => fetch(`${serviceUrl()}/__test__/${path}`, init);
+  const post = (path: string, body: unknown) =>
+    test(path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const received = async () => (await test('requests')).json() as Promise<ReceivedRequest[]>;
+  return { test, post, received };
+}
+
+/**
+ * Builds and serves the app before the file's tests, and closes it after them; `started` receives
+ * the harness. Before each test the stand-in is as seeded again: through its test paths, without
+ * failures or received requests (`'paths'`), or in its state (`'state'`).
+ */
+export function withAppHarness(
+  started: (harness: AppHarness) => void,
+  resetBy: 'paths' | 'state',
+  options?: Parameters<typeof startAppHarness>[0],
+): void {
+  let harness: AppHarness | undefined;
+  beforeAll(async () => {
+    harness = await startAppHarness(options);
+    started(harness);
+    await mkdir('test-results', { recursive: true });
+  }, 120_000);
+
+  afterAll(async () => {
+    await harness?.close();
+  });
+
+  beforeEach(async () => {
+    if (!harness) throw new Error('The app harness did not start');
+    if (resetBy === 'state') {
+      reset(harness.service);
+      return;
+    }
+    const { test, post } = testPaths(() => harness?.serviceUrl ?? '');
+    await post('reset', {});
+    await test('fail', { method: 'DELETE' });
+    await test('requests', { method: 'DELETE' });
+  });
+}
+
+/**
+ * Keeps a sign-in in the page's preferences before the app starts, as an earlier start left it
+ * (none for a visitor), with any further preferences.
+ */
+export function keepSignIn(page: Page, token: string | null, preferences: Record<string, string> = {}) {
+  return page.addInitScript(
+    ([stored, kept]) => {
+      if (stored) localStorage.setItem('CapacitorStorage.access.token', stored);
+      for (const [key, value] of Object.entries(kept)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    },
+    [token, preferences] as const,
+  );
+}
+
+/** A call of the app to a plugin of the native host. */
+export interface HostCall {
+  plugin: string;
+  method: string;
+  options: Record<string, unknown>;
+}
+
+/** The native host as the page plays it: what the app asked of it and what it answers. */
+export interface NativeHost {
+  calls: HostCall[];
+  /** The listeners the app added, by plugin. */
+  listeners: Record<string, ((event: unknown) => void)[]>;
+  /** What WeChat answers a payment a moment after it was asked; it does not answer while null. */
+  payCode: number | null;
+  /** What Alipay answers a payment. */
+  alipayResult: Record<string, string>;
+  /** How many payments were answered. */
+  answered: number;
+}
+
+/** The push channel's plugin under the default settings' web domain. */
+export const PUSH_PLUGIN = 'pet.localhost/push';
+
+export type HostPlugin = 'WeChat' | 'Alipay' | typeof PUSH_PLUGIN;
+
+/**
+ * Plays the native host in the page before the app starts, as Capacitor's bridge reaches it, with
+ * these plugins: WeChat (installed, answering payments with `payCode`), Alipay (answering with
+ * `alipayResult`) and the push channel. With `paidAt`, a payment that goes through first reaches
+ * that service's test path, as the payment's provider tells the service before the app hears of it.
+ */
+export function emulateNativeHost(
+  page: Page,
+  plugins: readonly HostPlugin[],
+  { payCode = null, paidAt = null }: { payCode?: number | null; paidAt?: string | null } = {},
+) {
+  return page.addInitScript(
+    ([announced, code, service]) => {
+      const host = {
+        calls: [] as { plugin: string; method: string; options: unknown }[],
+        listeners: {} as Record<string, ((event: unknown) => void)[]>,
+        payCode: code,
+        alipayResult: { resultStatus: '9000', memo: '', result: '' },
+        answered: 0,
+      };
+      const paid = async (book: string | undefined) => {
+        if (service && book)
+          await fetch(`${service}/__test__/pay`, {
+            method: 'POST',
+            mode: 'no-cors',
+            body: `{"book":${book}}`,
+          });
+      };
+      const promise = (name: string) => ({ name, rtype: 'promise' });
+      const callback = (name: string) => ({ name, rtype: 'callback' });
+      const headers: Record<string, { name: string; rtype: string }[]> = {
+        WeChat: [
+          ...['register', 'isInstalled', 'authorize', 'pay', 'shareMiniProgram', 'removeListener'].map(
+            promise,
+          ),
+          callback('addListener'),
+        ],
+        Alipay: [promise('pay')],
+        'pet.localhost/push': [callback('addListener'), promise('removeListener'), promise('reply')],
+      };
+      Object.assign(window, {
+        nativeHost: host,
+        Capacitor: {
+          PluginHeaders: announced.map((name) => ({ name, methods: headers[name] ?? [] })),
+          nativeCallback: (
+            plugin: string,
+            _method: string,
+            _options: unknown,
+            listener: (e: unknown) => void,
+          ) => {
+            host.listeners[plugin] ??= [];
+            host.listeners[plugin].push(listener);
+            return String(host.listeners[plugin].length);
+          },
+          nativePromise: async (plugin: string, method: string, options: unknown) => {
+            host.calls.push({ plugin, method, options });
+            if (method === 'register' || method === 'isInstalled') return { value: true };
+            if (plugin === 'Alipay') {
+              const order = /ZV(\d+)/.exec(String((options as { orderString?: string }).orderString))?.[1];
+              if (host.alipayResult.resultStatus === '9000') await paid(order);
+              host.answered++;
+              return host.alipayResult;
+            }
+            if (plugin === 'WeChat' && method === 'pay' && host.payCode !== null) {
+              const order = /book-(\d+)/.exec(String((options as { prepayId?: string }).prepayId))?.[1];
+              if (host.payCode === 0) await paid(order);
+              // The user comes back from WeChat a moment later.
+              setTimeout(() => {
+                for (const listener of host.listeners.WeChat ?? [])
+                  listener({ kind: 'pay', errCode: host.payCode });
+                host.answered++;
+              }, 50);
+            }
+            return undefined;
+          },
+        },
+      });
+    },
+    [plugins, payCode, paidAt] as const,
+  );
+}
+
+/** The native host of the page, as it is now. */
+export const nativeHost = (page: Page) =>
+  page.evaluate(() => (window as unknown as { nativeHost: NativeHost }).nativeHost);
+
+/** The options of the app's calls to a plugin's method, in the order made. */
+export async function hostCalls<T = Record<string, unknown>>(
+  page: Page,
+  plugin: HostPlugin,
+  method: string,
+): Promise<T[]> {
+  const calls = (await nativeHost(page)).calls.filter(
+    (call) => call.plugin === plugin && call.method === method,
+  );
+  // The options are what the app passed: each test names the fields it reads.
+  return calls.map((call) => call.options as T);
+}
+
+/** Changes what the native host answers from now on. */
+export const setNativeHost = (page: Page, changes: Partial<Pick<NativeHost, 'payCode' | 'alipayResult'>>) =>
+  page.evaluate((values) => {
+    Object.assign((window as unknown as { nativeHost: NativeHost }).nativeHost, values);
+  }, changes);
+
+/** Hands an event to every listener that the app added to the plugin, as the native host does. */
+export const tellListeners = (page: Page, plugin: HostPlugin, event: unknown) =>
+  page.evaluate(
+    ([name, sent]) => {
+      for (const listener of (window as unknown as { nativeHost: NativeHost }).nativeHost.listeners[name] ??
+        [])
+        listener(sent);
+    },
+    [plugin, event] as const,
+  );
