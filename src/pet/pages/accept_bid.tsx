@@ -1,17 +1,23 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { AppConfig } from '../../app_config';
 import { getTransportTypeName } from '../../app_util';
 import { AcceptBidBloc, opensPaid } from '../../blocs/accept_bid_bloc';
 import { BlocProvider, useBloc, useBuildContext } from '../../blocs/bloc_provider';
 import type { BidDetail } from '../../models/bid_detail';
 import type { Company } from '../../models/company';
 import type { Shipment } from '../../models/shipment';
-import { failureLogText } from '../../repositories/http_error';
-import { openChat, openOrder } from '../routes';
+import { openOrder } from '../routes';
 import { showAlert } from '../util';
 import styles from './order.module.css';
-import { ContactCard, PaymentTimes, PetCard, PriceRows, priceRows, QuoteCard } from './order_cards';
+import {
+  ContactCard,
+  chatWithCarrier,
+  PaymentTimes,
+  PetCard,
+  PriceRows,
+  priceRows,
+  QuoteCard,
+} from './order_cards';
 import { PageBar } from './page_bar';
 
 const TEXTS = {
@@ -45,15 +51,7 @@ export function AcceptBidPage({ company }: { company: Company }) {
     void openOrder(navigator, shipment);
   };
 
-  const chat = async () => {
-    try {
-      const conversation = await bloc.startConversation();
-      const member = AppConfig.of(context)?.member ?? null;
-      if (member !== null) void openChat(context.navigator, conversation, shipment, member);
-    } catch (error) {
-      console.log(`Starting a conversation failed: ${failureLogText(error)}`);
-    }
-  };
+  const chat = () => chatWithCarrier(context, shipment, () => bloc.startConversation());
 
   return (
     <IonPage>

@@ -1,6 +1,5 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { type CSSProperties, useState } from 'react';
-import { AppConfig } from '../../app_config';
 import { getTransportTypeName } from '../../app_util';
 import { BlocProvider, type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
 import { OrderBloc, type WxPayAnswer } from '../../blocs/order_bloc';
@@ -11,11 +10,18 @@ import { MessageInCenterWidget } from '../../pages/my_feedbacks';
 import { alipayOutcome } from '../../platform/alipay';
 import { dial } from '../../platform/dialer';
 import { wxPayOutcome } from '../../platform/wechat';
-import { failureLogText } from '../../repositories/http_error';
-import { openChat, openRefund } from '../routes';
+import { openRefund } from '../routes';
 import { showAlert, weixinButtonStyle } from '../util';
 import styles from './order.module.css';
-import { ContactCard, PaymentTimes, PetCard, PriceRows, priceRows, QuoteCard } from './order_cards';
+import {
+  ContactCard,
+  chatWithCarrier,
+  PaymentTimes,
+  PetCard,
+  PriceRows,
+  priceRows,
+  QuoteCard,
+} from './order_cards';
 import { PageBar } from './page_bar';
 
 const TEXTS = {
@@ -85,15 +91,7 @@ function OrderDetail({ book }: { book: Book }) {
   const { shipment, carrier, bid, isShipper } = bloc;
   const paid = shipment.paid === true || bloc.paidNow;
 
-  const chat = async () => {
-    try {
-      const conversation = await bloc.startConversation();
-      const member = AppConfig.of(context)?.member ?? null;
-      if (member !== null) void openChat(context.navigator, conversation, shipment, member);
-    } catch (error) {
-      console.log(`Starting a conversation failed: ${failureLogText(error)}`);
-    }
-  };
+  const chat = () => chatWithCarrier(context, shipment, () => bloc.startConversation());
 
   return (
     <div className={styles.body}>

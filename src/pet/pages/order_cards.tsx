@@ -1,15 +1,20 @@
 import { IonButton, IonChip, IonIcon } from '@ionic/react';
 import { chatbubbleEllipses } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { AppConfig } from '../../app_config';
 import { formatCurrency } from '../../app_util';
+import type { BuildContext } from '../../blocs/bloc_provider';
 import type { BidDetail } from '../../models/bid_detail';
+import type { Conversation } from '../../models/conversation';
 import { PaymentTime } from '../../models/payment_time';
 import type { Shipment } from '../../models/shipment';
+import { failureLogText } from '../../repositories/http_error';
 import { deliveryPlace, pickupPlace } from '../../shipment_address';
 import { BidDates, BidTags } from '../../widgets/bid_rows';
 import { CompanyName } from '../../widgets/company_name';
 import { ShipmentRoute } from '../../widgets/shipment_route';
 import { StarRating } from '../../widgets/star_rating';
+import { openChat } from '../routes';
 import styles from './order.module.css';
 
 // The cards that the accept page and the order page share.
@@ -26,6 +31,21 @@ const TEXTS = {
   phone: '联系电话： ',
   paymentTimes: '托运公司接受的付款方式： ',
 } as const;
+
+/** Opens the chat with the carrier about the shipment, once the conversation is started; a failure is only logged. */
+export async function chatWithCarrier(
+  context: BuildContext,
+  shipment: Shipment,
+  start: () => Promise<Conversation>,
+): Promise<void> {
+  try {
+    const conversation = await start();
+    const member = AppConfig.of(context)?.member ?? null;
+    if (member !== null) void openChat(context.navigator, conversation, shipment, member);
+  } catch (error) {
+    console.log(`Starting a conversation failed: ${failureLogText(error)}`);
+  }
+}
 
 export const PET_ROW_LABELS = [
   '托运编号',
