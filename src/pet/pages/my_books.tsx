@@ -97,7 +97,7 @@ function ShipmentStatusChip({ status }: { status: ShipmentStatus | null }) {
   );
 }
 
-const clear = (colour: string | undefined) => `${buttons.clear} ${colour}`;
+const clear = (colour: string | undefined) => `${buttons.base} ${styles.clear} ${colour}`;
 
 interface BookItemProps {
   book: Book;
