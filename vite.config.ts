@@ -2,9 +2,10 @@ import react from '@vitejs/plugin-react';
 import { defaultClientConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { ionicReactChunks } from './scripts/ionic_react_chunks.ts';
+import { preloadAppChunk } from './scripts/preload_app_chunk.ts';
 
 export default defineConfig({
-  plugins: [react(), ionicReactChunks()],
+  plugins: [react(), ionicReactChunks(), preloadAppChunk('/src/start_app.tsx')],
   // Relative asset paths, so that the same build runs from a web server and inside the Android shell.
   base: './',
   // RxJS's ES2015 build: its default one is ES5, with class helpers of its own (tslib) on top.
@@ -23,7 +24,7 @@ export default defineConfig({
   },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'dev-service/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'dev-service/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
   },
 });

@@ -30,8 +30,9 @@ const BOOK_PAGES = 5;
 const BASELINE_CARD = '[data-bench="first-card"]';
 const CPU_SLOWDOWN = 4;
 /**
- * The first screen's chunk as built, raw, when it was last trimmed (596 kB), with a little room: it
- * must not grow as later screens are added, which load from chunks of their own.
+ * The first screen's chunks as built (the entry and the app chunk it preloads), raw, when they were
+ * last trimmed (597 kB), with a little room: they must not grow as later screens are added, which load
+ * from chunks of their own.
  */
 const ENTRY_BUDGET = 600_000;
 
@@ -173,12 +174,15 @@ async function scriptsSize(urls: string[]): Promise<{ raw: number; gzip: number 
   });
 }
 
-/** The entry script of a built page, as its HTML names it. */
-async function entryScript(address: string): Promise<string> {
+/** The scripts a built page loads at once, as its HTML names them: its entry and what it preloads. */
+async function entryScripts(address: string): Promise<string[]> {
   const html = await (await fetch(address)).text();
-  const source = /<script[^>]+type="module"[^>]+src="([^"]+)"/.exec(html)?.[1];
-  if (!source) throw new Error(`${address} names no module script`);
-  return new URL(source, address).href;
+  const entry = /<script[^>]+type="module"[^>]+src="([^"]+)"/.exec(html)?.[1];
+  if (!entry) throw new Error(`${address} names no module script`);
+  const preloaded = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map(
+    (match) => match[1],
+  );
+  return [entry, ...preloaded].map((source) => new URL(source ?? '', address).href);
 }
 
 async function slowPage(harness: AppHarness): Promise<{ page: Page; cdp: CDPSession }> {
@@ -460,8 +464,8 @@ try {
     );
   }
   const of = (runs: Figures[], name: string) => runs.map((run) => run[name] ?? Number.NaN);
-  const entry = await scriptSize(await entryScript(harness.appAddress));
-  const blankEntry = await scriptSize(await entryScript(baseline.address));
+  const entry = await scriptsSize(await entryScripts(harness.appAddress));
+  const blankEntry = await scriptsSize(await entryScripts(baseline.address));
   console.log(
     `\nCPU slowed ${CPU_SLOWDOWN}x, phone viewport, ${RUNS} runs alternating with the blank page ` +
       '(medians, ranges in brackets):',
@@ -564,14 +568,14 @@ try {
       target: '<= 1x',
     },
     {
-      name: 'first screen chunk as built',
+      name: 'first screen chunks as built (the entry and what it preloads)',
       values: [entry.raw],
       unit: kb,
       limit: ENTRY_BUDGET,
       target: `<= ${kb(ENTRY_BUDGET)}`,
     },
-    { name: 'first screen chunk, gzipped', values: [entry.gzip], unit: kb },
-    { name: 'blank page chunk as built', values: [blankEntry.raw], unit: kb },
+    { name: 'first screen chunks, gzipped', values: [entry.gzip], unit: kb },
+    { name: 'blank page chunks as built', values: [blankEntry.raw], unit: kb },
   ]);
   console.log(met ? '\nEvery target met.' : '\nSome targets FELL SHORT.');
 } finally {
