@@ -270,10 +270,13 @@ it('pages a long list of bids and of orders by "Start" 100, and asks again for a
   expect(calls('/rest/v1/companies/pet/orderlist').map((call) => call.start)).toEqual([null, '100', '100']);
   await page.screenshot({ path: 'test-results/workbench_books_end.png' });
 
-  // Back on the bids, the list starts again from its first page.
+  // Back on the bids, the list starts again from its first page. It was left scrolled to its end, so
+  // the next page may follow at once, once the shorter list has pulled the position back to its end.
   await openTab(page, '我的报价');
-  await expect.poll(() => calls('/rest/v1/bids').length).toBe(3);
-  expect(calls('/rest/v1/bids').at(-1)?.start).toBeNull();
+  await expect.poll(() => calls('/rest/v1/bids').length).toBeGreaterThanOrEqual(3);
+  const afterReturn = calls('/rest/v1/bids').slice(2);
+  expect(afterReturn[0]?.start).toBeNull();
+  expect(afterReturn.slice(1).map((call) => call.start)).toEqual(afterReturn.length > 1 ? ['100'] : []);
   await page.context().close();
 });
 
