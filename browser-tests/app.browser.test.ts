@@ -352,7 +352,8 @@ it('brings a carrier back to the list as it was left, scrolled and without a new
 it('keeps the place in a long list on the return from a shipment’s page and from another tab', async () => {
   const { token } = signedInAs('Carrier');
   const page = await openSignedIn(token);
-  await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+  // Once the windowing works: it draws the whole first page near the view.
+  await expect.poll(() => cards(page).count()).toBe(20);
   await scrollToEnd(page);
   await expect.poll(async () => (await searches()).length).toBe(2);
   await expect.poll(() => cards(page).count()).toBeGreaterThan(20);
