@@ -242,14 +242,20 @@ async function appRun(harness: AppHarness): Promise<Figures> {
 /** How many appends at each end of the list are compared: single ones are too noisy. */
 const appendWindow = () => Math.max(1, Math.min(5, Math.floor((PAGES - 1) / 2)));
 
-/** A signed-in carrier opens "专线市场" and goes back to "待运宠物", three times: the median. */
-async function tabRun(harness: AppHarness, token: string): Promise<Figures> {
+/** A signed-in carrier's home page, slowed, once its first card and its four tabs show and it settled. */
+async function carrierHome(harness: AppHarness, token: string): Promise<Page> {
   const { page } = await slowPage(harness);
   await page.addInitScript((stored) => localStorage.setItem('CapacitorStorage.access.token', stored), token);
   await page.goto(harness.appAddress);
   await page.locator(CARD).first().waitFor({ timeout: 60_000 });
   await page.locator('ion-segment-button').nth(3).waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle');
+  return page;
+}
+
+/** A signed-in carrier opens "专线市场" and goes back to "待运宠物", three times: the median. */
+async function tabRun(harness: AppHarness, token: string): Promise<Figures> {
+  const page = await carrierHome(harness, token);
   // A few times over: a single switch is a few frames, and a frame's time moves with the machine's load.
   const backs: number[] = [];
   for (let cycle = 0; cycle < 3; cycle++) {
@@ -268,12 +274,7 @@ async function tabRun(harness: AppHarness, token: string): Promise<Figures> {
  * market's pages 2 to PAGES.
  */
 async function marketRun(harness: AppHarness, token: string): Promise<Figures> {
-  const { page } = await slowPage(harness);
-  await page.addInitScript((stored) => localStorage.setItem('CapacitorStorage.access.token', stored), token);
-  await page.goto(harness.appAddress);
-  await page.locator(CARD).first().waitFor({ timeout: 60_000 });
-  await page.locator('ion-segment-button').nth(3).waitFor({ timeout: 60_000 });
-  await page.waitForLoadState('networkidle');
+  const page = await carrierHome(harness, token);
   const marketCard = await switchTab(page, '专线市场', LINE_CARD);
   await page.waitForLoadState('networkidle');
   const appends: number[] = [];
@@ -293,12 +294,7 @@ async function marketRun(harness: AppHarness, token: string): Promise<Figures> {
  * the orders' pages 2 to BOOK_PAGES, 100 each.
  */
 async function ordersRun(harness: AppHarness, token: string): Promise<Figures> {
-  const { page } = await slowPage(harness);
-  await page.addInitScript((stored) => localStorage.setItem('CapacitorStorage.access.token', stored), token);
-  await page.goto(harness.appAddress);
-  await page.locator(CARD).first().waitFor({ timeout: 60_000 });
-  await page.locator('ion-segment-button').nth(3).waitFor({ timeout: 60_000 });
-  await page.waitForLoadState('networkidle');
+  const page = await carrierHome(harness, token);
   const ordersRows = await switchTab(page, '我的接单', BOOK_ROW);
   await page.waitForLoadState('networkidle');
   const appends: number[] = [];
