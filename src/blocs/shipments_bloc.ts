@@ -9,7 +9,7 @@ import { ScrollController } from '../platform/scroll_controller';
 import { HttpProvider } from '../repositories/http_provider';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { BlocBase, type RouteAware } from './bloc_provider';
-import { type Outcome, type StartSearch, takeStartSearch } from './start_search';
+import { type Outcome, outcome, type StartSearch, takeStartSearch } from './start_search';
 import { StreamController } from './stream_controller';
 
 /** A shipment of the list; the service hands out pets here. */
@@ -250,13 +250,7 @@ export class ShipmentsBloc extends BlocBase implements RouteAware, AppLifecycleO
   private async loadFirstPage(search: number, asked?: Promise<Pet[]>): Promise<void> {
     const found =
       asked ?? this.repository.searchShipments(this.endCityCode, this.startCityCode, { first: 0 });
-    this.showFirstPage(
-      search,
-      await found.then(
-        (value) => ({ value }),
-        (error: unknown) => ({ error }),
-      ),
-    );
+    this.showFirstPage(search, await outcome(found));
   }
 
   private showFirstPage(search: number, found: Outcome<Pet[]>): void {

@@ -20,7 +20,8 @@ export interface StartSearch {
 let startSearch: StartSearch | null = null;
 let bothSettled: Promise<void> = Promise.resolve();
 
-const outcome = <T>(promise: Promise<T>): Promise<Outcome<T>> =>
+/** How a promise ended, as a value, never a failure. */
+export const outcome = <T>(promise: Promise<T>): Promise<Outcome<T>> =>
   promise.then(
     (value) => ({ value }),
     (error: unknown) => ({ error }),
