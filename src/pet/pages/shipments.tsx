@@ -70,23 +70,6 @@ export function ShipmentsPage() {
     return () => controller.removeListener(onScroll);
   }, [bloc]);
 
-  // The list may have been flung to its end before it was attached or before its rows came, with no
-  // scroll after: its position is read once the frame that shows the rows was drawn.
-  useEffect(() => {
-    if (!scroller || snapshot.state !== 'data') return;
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => {
-        const end = scroller.scrollHeight - scroller.clientHeight;
-        if (end > 0 && scroller.scrollTop >= end - 1) void bloc.loadMore();
-      });
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [bloc, scroller, snapshot]);
-
   const shown = snapshot.state !== 'waiting';
   useEffect(() => {
     if (shown) setPullable(true);
