@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
@@ -5,7 +6,11 @@ import { ionicReactChunks } from './scripts/ionic_react_chunks.ts';
 import { preloadAppChunk } from './scripts/preload_app_chunk.ts';
 
 export default defineConfig({
-  plugins: [react(), ionicReactChunks(), preloadAppChunk('/src/start_app.tsx')],
+  plugins: [
+    react(),
+    ionicReactChunks(fileURLToPath(new URL('./src/', import.meta.url))),
+    preloadAppChunk('/src/start_app.tsx'),
+  ],
   // Relative asset paths, so that the same build runs from a web server and inside the Android shell.
   base: './',
   // RxJS's ES2015 build: its default one is ES5, with class helpers of its own (tslib) on top.

@@ -13,6 +13,42 @@ import type { Plugin } from 'vite';
 
 const PREFIX = '\0ionic-react-component:';
 
+// The app's frame and set-up also live in that module, beside Ionic's router, tabs and overlay
+// manager, which bring their elements with them (about 100 kB before the first card). Outside
+// Ionic's router these are plain: the app is an ion-app, a page is a div, set-up is `initialize`.
+// The overlay manager that the module's app adds serves only `useIonModal` and `useIonPopover`.
+const PLAIN = new Map([
+  [
+    'IonApp',
+    [
+      "import React from 'react';",
+      "import { createComponent } from '@stencil/react-output-target/runtime';",
+      "import { IonApp as Element, defineCustomElement } from '@ionic/core/components/ion-app.js';",
+      "export const IonApp = /*@__PURE__*/ createComponent({ tagName: 'ion-app', elementClass: Element, react: React, events: {}, defineCustomElement });",
+    ].join('\n'),
+  ],
+  [
+    'IonPage',
+    [
+      "import React from 'react';",
+      'export function IonPage({ className, ...props }) {',
+      "  return React.createElement('div', { ...props, className: className ? 'ion-page ' + className : 'ion-page' });",
+      '}',
+    ].join('\n'),
+  ],
+  [
+    'setupIonicReact',
+    [
+      "import { initialize } from '@ionic/core/components';",
+      'export function setupIonicReact(config = {}) {',
+      "  document.documentElement.classList.add('ion-ce');",
+      '  initialize({ ...config });',
+      '}',
+    ].join('\n'),
+  ],
+]);
+const NEEDS_OVERLAY_MANAGER = ['useIonModal', 'useIonPopover'];
+
 const escapeRegExp = (text: string) => text.replace(/[$.*+?^(){}[\]\\|]/g, '\\$&');
 
 /** The module text of each wrapper, by the component's name. */
@@ -57,6 +93,7 @@ export function readWrappers(source: string): Map<string, string> {
       ].join('\n'),
     );
   }
+  for (const [name, text] of PLAIN) wrappers.set(name, text);
   return wrappers;
 }
 
@@ -78,7 +115,8 @@ export function splitImports(code: string, wrappers: ReadonlyMap<string, string>
   });
 }
 
-export function ionicReactChunks(): Plugin {
+/** Rewrites the imports of the app's own modules, those under `sources`. */
+export function ionicReactChunks(sources: string): Plugin {
   let wrappers: Map<string, string> = new Map();
   return {
     name: 'zivu:ionic-react-chunks',
@@ -95,7 +133,9 @@ export function ionicReactChunks(): Plugin {
       return id.startsWith(PREFIX) ? (wrappers.get(id.slice(PREFIX.length)) ?? null) : null;
     },
     transform(code, id) {
-      if (id.startsWith('\0') || id.includes('/node_modules/') || !code.includes('@ionic/react')) return null;
+      if (!id.startsWith(sources) || !code.includes('@ionic/react')) return null;
+      const hook = NEEDS_OVERLAY_MANAGER.find((name) => new RegExp(`\\b${name}\\b`).test(code));
+      if (hook) this.error(`${id} uses ${hook}, which needs @ionic/react's own IonApp`);
       return { code: splitImports(code, wrappers), map: null };
     },
   };
