@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { addCountryNames, codeNames } from './data_city';
+import { addCountryNames, codeNames, lineEntries } from './data_city';
 import { cityAreas, regionCities } from './data_city_areas';
 import { countries } from './data_countries';
 
@@ -11,6 +11,26 @@ const kindOf = (code: string): string =>
       : code.endsWith('00')
         ? 'city'
         : 'district';
+
+describe('lineEntries', () => {
+  it('reads whole codes, codes one above the one before and last two digits, across a hundred', () => {
+    expect(lineEntries('000000国外')).toEqual([['000000', '国外']]);
+    expect(lineEntries('110000北京 110101东城 西城 11房山 110228密云 延庆 130199甲 乙')).toEqual([
+      ['110000', '北京'],
+      ['110101', '东城'],
+      ['110102', '西城'],
+      ['110111', '房山'],
+      ['110228', '密云'],
+      ['110229', '延庆'],
+      ['130199', '甲'],
+      ['130200', '乙'],
+    ]);
+    expect(lineEntries('429000 429004仙桃')).toEqual([
+      ['429000', ''],
+      ['429004', '仙桃'],
+    ]);
+  });
+});
 
 describe('codeNames', () => {
   it('holds the 3,237 built-in entries in code order until the countries are added, then 3,477', async () => {

@@ -4,7 +4,23 @@
 import { countryNames } from './data_city_country_names';
 import { regionLines } from './data_city_rows';
 
-const codeOf = (entry: string): string => entry.slice(0, 6);
+/**
+ * The codes and names of a line of the region table, in its order: a code is written whole, as the
+ * last two digits after the first four of the one before, or not at all when it is one above it.
+ */
+export function lineEntries(line: string): Array<[code: string, name: string]> {
+  const entries: Array<[string, string]> = [];
+  let code = 0;
+  for (const entry of line.split(' ')) {
+    let digits = 0;
+    while (digits < entry.length && entry.charCodeAt(digits) <= 57) digits++;
+    if (digits === 6) code = Number(entry.slice(0, 6));
+    else if (digits === 2) code = code - (code % 100) + Number(entry.slice(0, 2));
+    else code += 1;
+    entries.push([String(code).padStart(6, '0'), entry.slice(digits)]);
+  }
+  return entries;
+}
 
 let table: Map<string, string> | undefined;
 
@@ -12,7 +28,7 @@ function namesTable(): Map<string, string> {
   if (table === undefined) {
     table = new Map();
     for (const line of regionLines) {
-      for (const entry of line.split(' ')) table.set(codeOf(entry), entry.slice(6));
+      for (const [code, name] of lineEntries(line)) table.set(code, name);
     }
   }
   return table;

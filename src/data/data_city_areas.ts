@@ -1,11 +1,11 @@
 // The levels of the Chinese regions, for the area picker: the names alone are the first screen's.
 
+import { lineEntries } from './data_city';
 import { regionLines } from './data_city_rows';
 
 /** The area picker's choice for abroad; no place. */
 const ABROAD = '000000';
 
-const codeOf = (entry: string): string => entry.slice(0, 6);
 const isProvince = (code: string): boolean => code.endsWith('0000');
 
 function buildHierarchy(): {
@@ -15,15 +15,15 @@ function buildHierarchy(): {
   const regionCities = new Map<string, string[]>();
   const cityAreas = new Map<string, readonly string[]>();
   let cities: string[] = [];
-  regionLines.forEach((line, index) => {
-    const [key = ABROAD, ...areas] = line.split(' ').map(codeOf);
+  const lines = regionLines.map((line) => lineEntries(line).map(([code]) => code));
+  lines.forEach(([key = ABROAD, ...areas], index) => {
     if (key === ABROAD) return;
     if (isProvince(key)) {
       cities = [];
       regionCities.set(key, cities);
-      const next = regionLines[index + 1];
+      const next = lines[index + 1]?.[0];
       // Without a city level (the municipalities, 台湾, 香港, 澳门) a province is its own city.
-      if (next !== undefined && !isProvince(codeOf(next))) return;
+      if (next !== undefined && !isProvince(next)) return;
     }
     cities.push(key);
     cityAreas.set(key, areas);
