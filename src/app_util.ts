@@ -19,17 +19,21 @@ export function getEnumName(value: string | null | undefined): string | null {
   return parts.length >= 2 ? (parts[1] ?? null) : value;
 }
 
-/** Money in whole yuan: "¥1,234", halves rounded away from zero. */
-export const currencyFormatter = new Intl.NumberFormat('zh-CN', {
-  style: 'currency',
-  currency: 'CNY',
-  minimumFractionDigits: 0,
-  maximumFractionDigits: 0,
-  roundingMode: 'halfExpand',
-});
+let currency: Intl.NumberFormat | undefined;
 
+/**
+ * Money in whole yuan: "¥1,234", halves rounded away from zero. The format is made on first use: it
+ * loads the locale's data, which start-up does not need.
+ */
 export function formatCurrency(amount: number): string {
-  return currencyFormatter.format(amount);
+  currency ??= new Intl.NumberFormat('zh-CN', {
+    style: 'currency',
+    currency: 'CNY',
+    minimumFractionDigits: 0,
+    maximumFractionDigits: 0,
+    roundingMode: 'halfExpand',
+  });
+  return currency.format(amount);
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });

@@ -1,4 +1,4 @@
-import { currencyFormatter, doubleParse } from '../app_util';
+import { doubleParse, formatCurrency } from '../app_util';
 import { Bid } from '../models/bid';
 import { DateType } from '../models/date_type';
 import { InsuranceType } from '../models/insurance_type';
@@ -81,7 +81,7 @@ export class PlaceBidBloc extends BlocBase {
     if (this.bid.value !== value) return;
     this.bid.deposit = deposit;
     if (this.incomeController.isClosed) return;
-    this.incomeText = deposit > 0 ? currencyFormatter.format(value - deposit) : '';
+    this.incomeText = deposit > 0 ? formatCurrency(value - deposit) : '';
     this.incomeController.add(this.incomeText);
   }
 
