@@ -42,29 +42,30 @@ type Figures = Record<string, number>;
 
 // Runs in the page before its own code: notes the frame in which the first card is drawn.
 function watchFirstCard(selector: string) {
-  const seen = { firstCard: -1 };
+  const seen: { shown?: Promise<number> } = {};
+  seen.shown = new Promise((resolve) => {
+    new MutationObserver((_, observer) => {
+      if (document.querySelector(selector)) {
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.now()));
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
   Object.assign(window, { __bench: seen });
-  new MutationObserver((_, observer) => {
-    if (document.querySelector(selector)) {
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        seen.firstCard = performance.now();
-      });
-    }
-  }).observe(document, { childList: true, subtree: true });
 }
 
-/** The time of the first card's frame, once it came. */
-async function firstCardTime(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => {
-      const time = (window as unknown as { __bench: { firstCard: number } }).__bench.firstCard;
-      return time >= 0 ? time : null;
-    },
-    null,
-    { timeout: 60_000 },
+/**
+ * The time of the first card's frame, once it came. Awaited in the page: waiting with Playwright's
+ * own `waitForFunction` would put its injected script (330 kB) into the page while it starts.
+ */
+function firstCardTime(page: Page): Promise<number> {
+  const shown = page.evaluate(
+    () => (window as unknown as { __bench: { shown: Promise<number> } }).__bench.shown,
   );
-  return (await handle.jsonValue()) as number;
+  const late = new Promise<never>((_, reject) => {
+    setTimeout(() => reject(new Error('no first card within 60 s')), 60_000).unref();
+  });
+  return Promise.race([shown, late]);
 }
 
 /** The scripts whose loading ended before `time`. */
