@@ -1,9 +1,9 @@
-import { codeNames } from './data/data_city';
+import { codeName } from './data/data_city';
 import type { Shipment } from './models/shipment';
 
 /** The short name of a region code or a country number; empty when absent or without a name. */
 export const regionName = (code: number | string | null | undefined): string =>
-  code == null ? '' : (codeNames().get(String(code)) ?? '');
+  code == null ? '' : (codeName(String(code)) ?? '');
 
 /**
  * A place of a shipment: in China the city's and county's names followed by the address, abroad the

@@ -56,6 +56,18 @@ describe('codeNames', () => {
     expect(named).toEqual(countries.map((country) => [country.num_code, country.zh_name]));
   });
 
+  it('gives every name codeName gives, read line by line, before and after the countries', async () => {
+    const whole = [...codeNames()];
+    vi.resetModules();
+    const fresh = await import('./data_city');
+    expect(fresh.codeName('840')).toBeUndefined();
+    vi.resetModules();
+    const lazy = await import('./data_city');
+    lazy.addCountryNames();
+    expect(whole.filter(([code, name]) => lazy.codeName(code) !== name)).toEqual([]);
+    expect(lazy.codeName('999999')).toBeUndefined();
+  });
+
   it('is made once and kept', () => {
     expect(codeNames()).toBe(codeNames());
   });

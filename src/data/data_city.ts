@@ -22,7 +22,21 @@ export function lineEntries(line: string): Array<[code: string, name: string]> {
   return entries;
 }
 
+/** The names of the table's lines read so far, by code; set once the whole table was made. */
+const read = new Map<string, string>();
 let table: Map<string, string> | undefined;
+/** The countries' names, once start-up added them. */
+let countries: Map<string, string> | undefined;
+let linesByHead: Map<string, string> | undefined;
+
+/** A line of the region table by the code it starts with. */
+function lineByHead(code: string): string | undefined {
+  if (linesByHead === undefined) {
+    linesByHead = new Map();
+    for (const line of regionLines) linesByHead.set(line.slice(0, 6), line);
+  }
+  return linesByHead.get(code);
+}
 
 function namesTable(): Map<string, string> {
   if (table === undefined) {
@@ -30,8 +44,25 @@ function namesTable(): Map<string, string> {
     for (const line of regionLines) {
       for (const [code, name] of lineEntries(line)) table.set(code, name);
     }
+    for (const [code, name] of countries ?? []) table.set(code, name);
   }
   return table;
+}
+
+/**
+ * The short Chinese name of a code written as decimal text, as `codeNames` has it. Reads only the
+ * line the code's city or province starts, so that the first screen's names do not make the table.
+ */
+export function codeName(code: string): string | undefined {
+  if (table !== undefined) return table.get(code);
+  if (code.length < 6) return countries?.get(code);
+  if (!read.has(code)) {
+    const line =
+      lineByHead(code) ?? lineByHead(`${code.slice(0, 4)}00`) ?? lineByHead(`${code.slice(0, 2)}0000`);
+    for (const [each, name] of line === undefined ? [] : lineEntries(line)) read.set(each, name);
+  }
+  // A few districts are listed under another city's line.
+  return read.get(code) ?? namesTable().get(code);
 }
 
 /**
@@ -47,9 +78,13 @@ export function codeNames(): ReadonlyMap<string, string> {
  * the short list of names: the whole country table (`data_countries.ts`) is the area picker's.
  */
 export function addCountryNames(): void {
-  const names = namesTable();
+  if (countries !== undefined) return;
+  countries = new Map();
   for (const entry of countryNames) {
     const number = /^\d+/.exec(entry)?.[0] ?? '';
-    names.set(number, entry.slice(number.length));
+    countries.set(number, entry.slice(number.length));
+  }
+  if (table !== undefined) {
+    for (const [code, name] of countries) table.set(code, name);
   }
 }

@@ -1,6 +1,6 @@
 import { MAPBOX_HOST, MAPBOX_TOKEN } from '../app_constant';
 import { intParse } from '../app_util';
-import { codeNames } from '../data/data_city';
+import { codeName } from '../data/data_city';
 import { countries } from '../data/data_countries';
 import type { Tip } from '../models/tip';
 import type { AppNavigator } from '../platform/navigator';
@@ -24,7 +24,8 @@ export interface PlaceTarget {
 /** Codes below this are country numbers. */
 const FIRST_REGION = 100000;
 
-const isListed = (code: number | null): code is number => code !== null && codeNames().has(String(code));
+const isListed = (code: number | null): code is number =>
+  code !== null && codeName(String(code)) !== undefined;
 
 /**
  * The city and county of an AMap adcode: its city (first four digits then "00"), or when that is not

@@ -4,6 +4,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+
 // Ionic's utility classes (padding, flex, display) are left out: the app uses none of them, and their
 // rules would be matched in every style pass.
 

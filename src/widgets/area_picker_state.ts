@@ -2,7 +2,7 @@
 // tab labels, the pages of the tabs and the tab the picker accepted last.
 
 import { intParse } from '../app_util';
-import { codeNames } from '../data/data_city';
+import { codeName } from '../data/data_city';
 import { cityAreas, regionCities } from '../data/data_city_areas';
 import { countries } from '../data/data_countries';
 
@@ -43,9 +43,8 @@ const MUNICIPALITIES: ReadonlySet<string> = new Set(['110000', '120000', '310000
 /** 台湾, 香港 and 澳门 are picked as a whole. */
 const WITHOUT_CITIES: ReadonlySet<string> = new Set(['710000', '810000', '820000']);
 
-const nameOf = (code: string): string | undefined => codeNames().get(code);
-const hasName = (code: string): boolean => (nameOf(code) ?? '') !== '';
-const labelOf = (code: string): string | null => nameOf(code) ?? null;
+const hasName = (code: string): boolean => (codeName(code) ?? '') !== '';
+const labelOf = (code: string): string | null => codeName(code) ?? null;
 const isLabelled = (label: string | null): boolean => label !== null && label !== '';
 
 interface Selection {
@@ -277,7 +276,7 @@ export class AreaPickerState implements Selection {
   }
 
   private cell(kind: PlaceKind, code: string, selected: boolean): AreaCell {
-    return { kind, code, name: nameOf(code) ?? '', selected };
+    return { kind, code, name: codeName(code) ?? '', selected };
   }
 
   private with(changes: Partial<Selection>): AreaPickerState {

@@ -1,5 +1,5 @@
 import { arrowForward } from 'ionicons/icons';
-import { codeNames } from '../data/data_city';
+import { codeName } from '../data/data_city';
 import { justify, type MainAxisAlignment } from './colors';
 import { Icon } from './icon';
 import styles from './shipment_route.module.css';
@@ -16,7 +16,7 @@ export interface ShipmentRouteProps {
 
 /** The short name of a region code; nothing for an absent code or one the table lacks. */
 const shortName = (code: number | null | undefined): string =>
-  code == null ? '' : (codeNames().get(String(code)) ?? '');
+  code == null ? '' : (codeName(String(code)) ?? '');
 
 /** A route as two region names joined by an arrow: each end is its city's name and its district's. */
 export function ShipmentRoute({

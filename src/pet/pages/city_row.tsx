@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { intParse } from '../../app_util';
-import { codeNames } from '../../data/data_city';
+import { codeName } from '../../data/data_city';
 import type { AppNavigator } from '../../platform/navigator';
 import { showAreaSheet } from '../../widgets/area_sheet';
 import { TextField } from '../../widgets/text_field';
@@ -57,8 +57,7 @@ export function routeSide<C extends string, N extends string, A extends string>(
   };
 }
 
-const regionName = (code: number | null | undefined) =>
-  code == null ? '' : (codeNames().get(String(code)) ?? '');
+const regionName = (code: number | null | undefined) => (code == null ? '' : (codeName(String(code)) ?? ''));
 
 /** The region names of a side's city and county, as the city field shows them. */
 export const regionText = (city: number | null | undefined, county: number | null | undefined) =>

@@ -5,7 +5,7 @@ import { intParse, isCardId } from '../../app_util';
 import { BlocProvider, useBloc } from '../../blocs/bloc_provider';
 import { IdentityBloc, ImageUploadError } from '../../blocs/identity_bloc';
 import { type Snapshot, useStream } from '../../blocs/use_stream';
-import { codeNames } from '../../data/data_city';
+import { codeName } from '../../data/data_city';
 import type { BusinessLicense } from '../../models/business_license';
 import type { Company } from '../../models/company';
 import type { Driver } from '../../models/driver';
@@ -195,7 +195,7 @@ async function _submitReview(bloc: IdentityBloc, config: AppConfig | null): Prom
   await showAlert(bloc.context, '已成功提交审核！');
 }
 
-const regionName = (code: number | null) => (code === null ? '' : (codeNames().get(String(code)) ?? ''));
+const regionName = (code: number | null) => (code === null ? '' : (codeName(String(code)) ?? ''));
 
 /** Counts the stream's events, so that each one draws the form afresh from the records. */
 function useDrawCount<T>(snapshot: Snapshot<T>): number {

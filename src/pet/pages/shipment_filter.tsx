@@ -4,7 +4,7 @@ import { useAppConfig } from '../../app_config';
 import { useBuildContext } from '../../blocs/bloc_provider';
 import type { ShipmentsBloc } from '../../blocs/shipments_bloc';
 import { useStream } from '../../blocs/use_stream';
-import { codeNames } from '../../data/data_city';
+import { codeName } from '../../data/data_city';
 import type { AppNavigator } from '../../platform/navigator';
 import { presentModal } from '../../platform/overlays';
 import buttons from '../../widgets/buttons.module.css';
@@ -14,7 +14,7 @@ import styles from './shipment_filter.module.css';
 
 type Side = 'start' | 'end';
 
-const regionName = (code: string | null) => (code === null ? '' : (codeNames().get(code) ?? ''));
+const regionName = (code: string | null) => (code === null ? '' : (codeName(code) ?? ''));
 
 const SHEET_TITLES: Readonly<Record<Side, string>> = { start: '选择出发城市', end: '选择目的城市' };
 
