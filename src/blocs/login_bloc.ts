@@ -1,15 +1,14 @@
-import { distinctUntilChanged } from 'rxjs';
 import { AppConfig } from '../app_config';
-import { cancelWxAuthListener, isMobile, setWxAuthSubscription } from '../app_util';
+import { isMobile } from '../app_util';
 import { Site } from '../models/site';
-import { newAuthState } from '../platform/auth_state';
-import { sameWxAnswer, type WeChat, type WxAnswer, weChat } from '../platform/wechat';
+import { type WeChat, type WxAnswer, weChat } from '../platform/wechat';
 import { HttpError } from '../repositories/http_error';
 import { HttpProvider } from '../repositories/http_provider';
 import { MemberRepository } from '../repositories/member_repository';
 import { VCODE_IDLE, VcodeCountdown } from '../widgets/vcode_button';
 import { BlocBase, type RouteAware } from './bloc_provider';
 import { StreamController } from './stream_controller';
+import { WxAuthorisation } from './wx_authorisation';
 
 /** The app name that the service knows this app's WeChat sign-ins by. */
 const WX_LOGIN_APP = 'ze_diz_uvi';
@@ -63,13 +62,10 @@ export class LoginBloc extends BlocBase implements RouteAware {
   private _isPwdLogin = true;
   private _weChatInstalled = false;
   private readonly _timer = new VcodeCountdown((label) => this._send(this._vcodeButton, label));
-  // The state of the WeChat authorisation this page asked for, until its answer came.
-  private _pendingWxState: string | null = null;
-  private readonly seams: LoginSeams;
+  private readonly _wxAuthorisation = new WxAuthorisation(() => this.seams);
 
-  constructor(seams: LoginSeams = platformLoginSeams()) {
+  constructor(private readonly seams: LoginSeams = platformLoginSeams()) {
     super();
-    this.seams = seams;
   }
 
   get focused() {
@@ -111,10 +107,7 @@ export class LoginBloc extends BlocBase implements RouteAware {
       },
       (error: unknown) => this.seams.log(`Asking whether Weixin is installed failed: ${failureText(error)}`),
     );
-    cancelWxAuthListener();
-    setWxAuthSubscription(
-      wx.answers.pipe(distinctUntilChanged(sameWxAnswer)).subscribe((answer) => this._onWxAnswer(answer)),
-    );
+    this._wxAuthorisation.listen((answer) => this._onWxAnswer(answer));
   }
 
   override dispose(): void {
@@ -124,8 +117,7 @@ export class LoginBloc extends BlocBase implements RouteAware {
     this._pwdLogin.close();
     this._vcodeButton.close();
     this._timer.cancel();
-    this._pendingWxState = null;
-    cancelWxAuthListener();
+    this._wxAuthorisation.stop();
   }
 
   /** A member already signed in closes the page once the member has loaded. */
@@ -187,27 +179,15 @@ export class LoginBloc extends BlocBase implements RouteAware {
 
   /** Asks WeChat to authorise the app; the code comes later on WeChat's answers. */
   wxAuthorize(): void {
-    const state = newAuthState();
-    this._pendingWxState = state;
-    this.seams
-      .weChat()
-      .authorize('snsapi_userinfo', state)
-      .catch((error: unknown) =>
-        this.seams.log(`Asking for a Weixin authorisation failed: ${failureText(error)}`),
-      );
+    this._wxAuthorisation.request();
   }
 
-  /**
-   * Only the answer to this page's pending request counts, once: a stray, late or repeated answer,
-   * or one that carries another request's state, signs nobody in.
-   */
+  /** Only the answer to this page's own pending request signs in. */
   private _onWxAnswer(answer: WxAnswer): void {
-    if (answer.kind !== 'auth' || this._pendingWxState === null) return;
-    if (answer.state !== undefined && answer.state !== this._pendingWxState) return;
-    this._pendingWxState = null;
-    if (!answer.code) return;
+    const code = this._wxAuthorisation.codeOf(answer);
+    if (!code) return;
     this.memberRepository
-      .wxLogin(WX_LOGIN_APP, answer.code)
+      .wxLogin(WX_LOGIN_APP, code)
       .then(async () => {
         await AppConfig.of(this.context)?.refreshMember();
         this._close();

@@ -1,20 +1,19 @@
-import { distinctUntilChanged } from 'rxjs';
 import { AppConfig } from '../app_config';
 import { OSS_BUCKET, OSS_PUBLIC_ENDPOINT } from '../app_constant';
-import { alioss, cancelWxAuthListener, initAlioss, isMobile, setWxAuthSubscription } from '../app_util';
+import { alioss, initAlioss, isMobile } from '../app_util';
 import type { Company } from '../models/company';
 import type { CompanyStat } from '../models/company_stat';
 import type { Member } from '../models/member';
 import { MemberType } from '../models/member_type';
-import { newAuthState } from '../platform/auth_state';
 import type { PickedPhoto } from '../platform/photo_picker';
-import { sameWxAnswer, type WeChat, type WxAnswer, weChat, wxPaymentOf } from '../platform/wechat';
+import { type WeChat, type WxAnswer, weChat, wxPaymentOf } from '../platform/wechat';
 import { HttpError } from '../repositories/http_error';
 import { MemberRepository } from '../repositories/member_repository';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { VcodeCountdown } from '../widgets/vcode_button';
 import { BlocBase, type RouteAware } from './bloc_provider';
 import { StreamController } from './stream_controller';
+import { WxAuthorisation } from './wx_authorisation';
 
 /** The app name that the service knows this app's WeChat sign-ins and bindings by. */
 const WX_APP = 'ze_diz_uvi';
@@ -81,13 +80,10 @@ export class MyBloc extends BlocBase implements RouteAware {
   /** The photo picked for the avatar, held until its upload succeeds. */
   avatarFile: PickedPhoto | null = null;
   wxBound = false;
-  // The state of the WeChat authorisation this page asked for, until its answer came.
-  private _pendingWxState: string | null = null;
-  private readonly seams: MySeams;
+  private readonly _wxAuthorisation = new WxAuthorisation(() => this.seams);
 
-  constructor(seams: MySeams = platformSeams()) {
+  constructor(private readonly seams: MySeams = platformSeams()) {
     super();
-    this.seams = seams;
   }
 
   get vcodeButton() {
@@ -116,8 +112,7 @@ export class MyBloc extends BlocBase implements RouteAware {
     this._timer.cancel();
     this.memberController.close();
     this._vcodeController.close();
-    this._pendingWxState = null;
-    cancelWxAuthListener();
+    this._wxAuthorisation.stop();
   }
 
   /** Deletes the account; the page then shows the signed-out look. */
@@ -194,14 +189,7 @@ export class MyBloc extends BlocBase implements RouteAware {
 
   /** Asks WeChat to authorise the app, to bind the account or, signed out, to sign in. */
   wxAuthorize(): void {
-    const state = newAuthState();
-    this._pendingWxState = state;
-    this.seams
-      .weChat()
-      .authorize('snsapi_userinfo', state)
-      .catch((error: unknown) =>
-        this.seams.log(`Asking for a Weixin authorisation failed: ${failureText(error)}`),
-      );
+    this._wxAuthorisation.request();
   }
 
   /** Starts paying the margin deposit through WeChat; `callback` gets the payment's answer. */
@@ -222,13 +210,7 @@ export class MyBloc extends BlocBase implements RouteAware {
   }
 
   private _listenWx(): void {
-    cancelWxAuthListener();
-    setWxAuthSubscription(
-      this.seams
-        .weChat()
-        .answers.pipe(distinctUntilChanged(sameWxAnswer))
-        .subscribe((answer) => this._onWxAnswer(answer)),
-    );
+    this._wxAuthorisation.listen((answer) => this._onWxAnswer(answer));
   }
 
   /** An authorisation counts only as the answer to this page's pending request, once. */
@@ -237,10 +219,7 @@ export class MyBloc extends BlocBase implements RouteAware {
       this.payCallback?.(answer);
       return;
     }
-    if (answer.kind !== 'auth' || this._pendingWxState === null) return;
-    if (answer.state !== undefined && answer.state !== this._pendingWxState) return;
-    this._pendingWxState = null;
-    const code = answer.code;
+    const code = this._wxAuthorisation.codeOf(answer);
     if (!code) return;
     if (this.member?.id == null) {
       this.memberRepository

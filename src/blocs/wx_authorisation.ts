@@ -1,0 +1,56 @@
+import { distinctUntilChanged } from 'rxjs';
+import { cancelWxAuthListener, setWxAuthSubscription } from '../app_util';
+import { newAuthState } from '../platform/auth_state';
+import { sameWxAnswer, type WeChat, type WxAnswer } from '../platform/wechat';
+
+// A failure is logged by its kind alone.
+const failureKind = (error: unknown) => (error instanceof Error ? error.name : 'unknown failure');
+
+export interface WxAuthorisationSeams {
+  weChat: () => WeChat;
+  log: (line: string) => void;
+}
+
+/**
+ * A page's own WeChat authorisation. Each request carries a fresh random state, and only the answer
+ * to the pending request counts, once: a stray, late or repeated answer, or one that carries another
+ * request's state, counts for nothing.
+ */
+export class WxAuthorisation {
+  private _pendingState: string | null = null;
+
+  /** The owner's seams, asked for at each use. */
+  constructor(private readonly seams: () => WxAuthorisationSeams) {}
+
+  /** Takes WeChat's answers for this page, from whichever page took them before. */
+  listen(onAnswer: (answer: WxAnswer) => void): void {
+    cancelWxAuthListener();
+    setWxAuthSubscription(
+      this.seams().weChat().answers.pipe(distinctUntilChanged(sameWxAnswer)).subscribe(onAnswer),
+    );
+  }
+
+  /** Asks WeChat to authorise the app; the code comes later on WeChat's answers. */
+  request(): void {
+    const state = newAuthState();
+    this._pendingState = state;
+    const { weChat, log } = this.seams();
+    weChat()
+      .authorize('snsapi_userinfo', state)
+      .catch((error: unknown) => log(`Asking for a Weixin authorisation failed: ${failureKind(error)}`));
+  }
+
+  /** The code of the answer to the pending request, which it ends; null for any other answer. */
+  codeOf(answer: WxAnswer): string | null {
+    if (answer.kind !== 'auth' || this._pendingState === null) return null;
+    if (answer.state !== undefined && answer.state !== this._pendingState) return null;
+    this._pendingState = null;
+    return answer.code || null;
+  }
+
+  /** Forgets the pending request and stops taking the answers; for the owner's `dispose`. */
+  stop(): void {
+    this._pendingState = null;
+    cancelWxAuthListener();
+  }
+}
