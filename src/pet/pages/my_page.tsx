@@ -134,6 +134,44 @@ export function phoneFailureText(error: unknown): string {
   return failureOwnText(error);
 }
 
+/** A change behind one of the page's rows, and how the page tells its outcome. */
+interface Change {
+  /** The confirmation's title, text and button, asked first: the change runs on its yes only. */
+  confirm?: readonly [title: string, text: string, button: string];
+  /** The bloc whose loading overlay shows while the change runs. */
+  busy?: MyBloc;
+  run: () => Promise<unknown>;
+  /** The alert's text of a failure; the failure's own by default. */
+  failureText?: (error: unknown) => string;
+  done: string;
+  /** The success is told in an alert, not the snack bar: the page has closed by then. */
+  doneInAlert?: boolean;
+}
+
+/** Runs a change: a failure's text in an alert, a success in the snack bar. Answers whether it succeeded. */
+async function runChange(context: BuildContext, pageKey: PageKey | null, change: Change): Promise<boolean> {
+  if (change.confirm && (await showConfirm(context, ...change.confirm)) !== true) return false;
+  change.busy?.showLoading();
+  try {
+    await change.run();
+  } catch (error) {
+    change.busy?.hideLoading();
+    await showAlert(context, (change.failureText ?? failureOwnText)(error));
+    return false;
+  }
+  change.busy?.hideLoading();
+  if (change.doneInAlert) await showAlert(context, change.done);
+  else showSnackbar(pageKey, change.done);
+  return true;
+}
+
+/** Whether a dialog's field holds text; an alert with `emptyText` when not. */
+async function filled(context: BuildContext, text: string, emptyText: string): Promise<boolean> {
+  if (text !== '') return true;
+  await showAlert(context, emptyText);
+  return false;
+}
+
 function Row({
   label,
   value,
@@ -344,18 +382,19 @@ async function onCancelMember(context: BuildContext, bloc: MyBloc, signedOut: bo
     await showAlert(context, TEXTS.notSignedIn);
     return;
   }
-  if ((await showConfirm(context, TEXTS.cancel, TEXTS.cancelText, TEXTS.confirm)) !== true) return;
-  try {
-    await bloc.cancelMember();
-    await HttpProvider.http.setAccessToken(null);
-    const config = AppConfig.of(context);
-    if (config) config.member = null;
-    context.navigator.pop();
-  } catch {
-    await showAlert(context, TEXTS.cancelFailed);
-    return;
-  }
-  await showAlert(context, TEXTS.cancelled);
+  await runChange(context, null, {
+    confirm: [TEXTS.cancel, TEXTS.cancelText, TEXTS.confirm],
+    run: async () => {
+      await bloc.cancelMember();
+      await HttpProvider.http.setAccessToken(null);
+      const config = AppConfig.of(context);
+      if (config) config.member = null;
+      context.navigator.pop();
+    },
+    failureText: () => TEXTS.cancelFailed,
+    done: TEXTS.cancelled,
+    doneInAlert: true,
+  });
 }
 
 async function onPaymentMethods(
@@ -371,17 +410,15 @@ async function onPaymentMethods(
   });
   if (picked === undefined) return;
   company.paymentAccepted = picked;
-  bloc.showLoading();
-  try {
-    const saved = await bloc.updateCompany();
-    const config = AppConfig.of(context);
-    if (config && saved) config.company = saved;
-    bloc.hideLoading();
-    showSnackbar(pageKey, TEXTS.paymentDone);
-  } catch (error) {
-    bloc.hideLoading();
-    await showAlert(context, failureOwnText(error));
-  }
+  await runChange(context, pageKey, {
+    busy: bloc,
+    run: async () => {
+      const saved = await bloc.updateCompany();
+      const config = AppConfig.of(context);
+      if (config && saved) config.company = saved;
+    },
+    done: TEXTS.paymentDone,
+  });
 }
 
 async function onMargin(context: BuildContext, bloc: MyBloc): Promise<void> {
@@ -454,6 +491,9 @@ function openEditDialog(
 /** A dialog's text held outside React, so that "确定" reads what was typed last. */
 class Field {
   text = '';
+  readonly set = (text: string) => {
+    this.text = text;
+  };
 }
 
 function NameField({
@@ -486,25 +526,20 @@ function showNameDialog(context: BuildContext, bloc: MyBloc, pageKey: PageKey): 
   return openEditDialog(
     context,
     TEXTS.nameTitle,
-    (confirm) => <NameField initial={name.text} onInput={(text) => (name.text = text)} onEnter={confirm} />,
+    (confirm) => <NameField initial={name.text} onInput={name.set} onEnter={confirm} />,
     async () => {
       const member = bloc.member;
-      if (name.text === '') {
-        await showAlert(context, TEXTS.nameEmpty);
-        return false;
-      }
+      if (!(await filled(context, name.text, TEXTS.nameEmpty))) return false;
       if (!member) return false;
       member.name = name.text;
-      try {
-        await bloc.update(null);
-      } catch (error) {
-        await showAlert(context, failureOwnText(error));
-        return false;
-      }
-      const appMember = AppConfig.of(context)?.member;
-      if (appMember) appMember.name = name.text;
-      showSnackbar(pageKey, TEXTS.nameDone);
-      return true;
+      return runChange(context, pageKey, {
+        run: async () => {
+          await bloc.update(null);
+          const appMember = AppConfig.of(context)?.member;
+          if (appMember) appMember.name = name.text;
+        },
+        done: TEXTS.nameDone,
+      });
     },
   );
 }
@@ -513,9 +548,9 @@ function showPhoneDialog(context: BuildContext, bloc: MyBloc, pageKey: PageKey):
   const phone = new Field();
   const code = new Field();
   const checkPhone = async (): Promise<boolean> => {
-    if (phone.text === '') await showAlert(context, TEXTS.phoneEmpty);
-    else if (!isMobile(phone.text)) await showAlert(context, TEXTS.phoneWrong);
-    else return true;
+    if (!(await filled(context, phone.text, TEXTS.phoneEmpty))) return false;
+    if (isMobile(phone.text)) return true;
+    await showAlert(context, TEXTS.phoneWrong);
     return false;
   };
   const requestCode = async () => {
@@ -532,9 +567,7 @@ function showPhoneDialog(context: BuildContext, bloc: MyBloc, pageKey: PageKey):
           type="tel"
           inputMode="tel"
           enterKeyHint="next"
-          onInput={(text) => {
-            phone.text = text;
-          }}
+          onInput={phone.set}
         />
         <div className={styles.codeRow}>
           <TextField
@@ -542,9 +575,7 @@ function showPhoneDialog(context: BuildContext, bloc: MyBloc, pageKey: PageKey):
             inputMode="numeric"
             enterKeyHint="done"
             autoComplete="one-time-code"
-            onInput={(text) => {
-              code.text = text;
-            }}
+            onInput={code.set}
             onEnter={confirm}
           />
           <VcodeButton labels={bloc.vcodeButton} onPress={() => void requestCode()} />
@@ -553,23 +584,19 @@ function showPhoneDialog(context: BuildContext, bloc: MyBloc, pageKey: PageKey):
     ),
     async () => {
       if (!(await checkPhone())) return false;
-      if (code.text === '') {
-        await showAlert(context, TEXTS.codeEmpty);
-        return false;
-      }
+      if (!(await filled(context, code.text, TEXTS.codeEmpty))) return false;
       const member = bloc.member;
       if (!member) return false;
       member.phoneNumber = phone.text;
-      try {
-        await bloc.update(code.text);
-      } catch (error) {
-        await showAlert(context, phoneFailureText(error));
-        return false;
-      }
-      const appMember = AppConfig.of(context)?.member;
-      if (appMember) appMember.phoneNumber = phone.text;
-      showSnackbar(pageKey, TEXTS.phoneDone);
-      return true;
+      return runChange(context, pageKey, {
+        run: async () => {
+          await bloc.update(code.text);
+          const appMember = AppConfig.of(context)?.member;
+          if (appMember) appMember.phoneNumber = phone.text;
+        },
+        failureText: phoneFailureText,
+        done: TEXTS.phoneDone,
+      });
     },
   );
 }
@@ -595,26 +622,17 @@ function showPasswordDialog(
           type="password"
           enterKeyHint="done"
           autoComplete="new-password"
-          onInput={(text) => {
-            password.text = text;
-          }}
+          onInput={password.set}
           onEnter={confirm}
         />
       </>
     ),
     async () => {
-      if (password.text === '') {
-        await showAlert(context, TEXTS.passwordEmpty);
-        return false;
-      }
-      try {
-        await bloc.changePassword(password.text);
-      } catch (error) {
-        await showAlert(context, failureOwnText(error));
-        return false;
-      }
-      showSnackbar(pageKey, TEXTS.passwordDone);
-      return true;
+      if (!(await filled(context, password.text, TEXTS.passwordEmpty))) return false;
+      return runChange(context, pageKey, {
+        run: () => bloc.changePassword(password.text),
+        done: TEXTS.passwordDone,
+      });
     },
   );
 }
