@@ -3,6 +3,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { startLoopbackService } from '../dev-service/loopback';
 import { issueTokens, type ServiceState } from '../dev-service/service';
+import { testPages } from './test_pages';
 
 // Runs the app's pages in Debian's Chromium, in a phone's viewport, against the stand-in service.
 
@@ -38,6 +39,7 @@ export async function startHarness(): Promise<Harness> {
     configFile: false,
     root: process.cwd(),
     logLevel: 'error',
+    plugins: [testPages()],
     // The app harness builds for production while this server pre-bundles the test pages' packages:
     // pinned, they stay the development builds that the pages' development JSX needs.
     optimizeDeps: { rolldownOptions: { transform: { define: { 'process.env.NODE_ENV': '"development"' } } } },

@@ -13,6 +13,8 @@ setEnvironment({
   VITE_OSS_ENDPOINT: query.get('endpoint') ?? '',
 });
 
+const root = document.getElementById('root') as HTMLElement;
+root.innerHTML = '<button id="upload" type="button">上传</button><p id="status">…</p>';
 const status = document.getElementById('status') as HTMLElement;
 const say = (text: string) => {
   status.textContent = text;

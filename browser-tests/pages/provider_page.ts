@@ -10,6 +10,8 @@ const query = new URLSearchParams(location.search);
 const service = query.get('service') ?? '';
 setEnvironment({ VITE_API_HOST: service, VITE_WEB_HOST: service, VITE_STATIC_HOST: service });
 
+const root = document.getElementById('root') as HTMLElement;
+root.innerHTML = '<p id="member">…</p>';
 const shown = document.getElementById('member') as HTMLElement;
 const refreshToken = query.get('refresh');
 
