@@ -21,7 +21,28 @@ export class ScrollController {
     this.element = element;
     this.lastOffset = 0;
     this.direction = 'idle';
-    element?.addEventListener('scroll', this.onScroll, { passive: true });
+    if (!element) return;
+    element.addEventListener('scroll', this.onScroll, { passive: true });
+    // A bar that comes in over the list takes its height from the list's view. A list that was at its
+    // end stays there: its scroll event may be handled only once the view is smaller, which would
+    // leave it short of its end with no scroll to follow. The sizes are read where the layout was
+    // just made; a hidden list measures 0 and keeps the height it had when shown.
+    let shown = 0;
+    // Once the list let go of the element, the observer of the element stays but changes nothing.
+    new ResizeObserver(() => {
+      const height = element.clientHeight;
+      const top = element.scrollTop;
+      if (
+        this.element === element &&
+        height &&
+        height < shown &&
+        top &&
+        top + shown >= element.scrollHeight - 1
+      ) {
+        this.jumpTo(element.scrollHeight - height);
+      }
+      if (height) shown = height;
+    }).observe(element);
   };
 
   get hasClients(): boolean {
