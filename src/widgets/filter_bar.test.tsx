@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigWidget } from '../app_config';
 import { setEnvironment } from '../app_constant';
 import { fakeAppConfigSeams } from '../fake_app_config';
@@ -35,10 +35,7 @@ beforeEach(() => {
   backend = new MemoryBackend();
   fakeProvider(new FakeTransport(), backend);
 });
-afterEach(() => {
-  cleanupPage();
-  vi.unstubAllGlobals();
-});
+afterEach(cleanupPage);
 
 /** Renders the bar and lets the frames pass after which an empty row slides out. */
 async function show(bloc: CityBloc, controller = new ScrollController(), platform: PlatformName = 'web') {
@@ -122,13 +119,6 @@ describe('FilterBar', () => {
   });
 
   it("follows the scroll events of the list's element", async () => {
-    // jsdom has no ResizeObserver, with which the controller follows the size of the list's view.
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        observe() {}
-      },
-    );
     const controller = new ScrollController();
     const list = document.createElement('div');
     controller.attach(list);

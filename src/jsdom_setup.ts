@@ -1,0 +1,9 @@
+// jsdom lays nothing out, so nothing it holds ever changes size; it has no ResizeObserver, which the
+// browsers the app runs in all have.
+if (typeof globalThis.ResizeObserver === 'undefined') {
+  globalThis.ResizeObserver = class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  };
+}
