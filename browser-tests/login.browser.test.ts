@@ -108,7 +108,7 @@ it('keeps a wrong password as typed with "密码不正确！", tells the daily c
   await phoneField(page).fill('13912345678');
 
   // The automatic request of the first switch fails without a word; the button tells the limit.
-  await page.locator('ion-button').filter({ hasText: '验证码登录' }).tap();
+  await page.getByTestId('login-modes').getByRole('button', { name: '验证码登录' }).tap();
   await expect.poll(async () => (await codeRequests()).length).toBe(1);
   expect(await page.locator('ion-toast').count()).toBe(0);
   await phoneField(page).fill('1391234567');
@@ -120,7 +120,7 @@ it('keeps a wrong password as typed with "密码不正确！", tells the daily c
   await expect.poll(() => snackbarShows(page, '一天内获取验证码不能超过5次！')).toBe(true);
   expect(await page.getByText('获取验证码', { exact: true }).isVisible()).toBe(true);
 
-  await page.locator('ion-button').filter({ hasText: '密码登录' }).tap();
+  await page.getByTestId('login-modes').getByRole('button', { name: '密码登录' }).tap();
   await passwordField(page).fill('1234');
   await page.getByRole('button', { name: '登录', exact: true }).tap();
   await expect.poll(() => snackbarShows(page, '密码不正确！')).toBe(true);

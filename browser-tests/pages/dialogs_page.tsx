@@ -1,4 +1,4 @@
-import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonApp, IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useBuildContext } from '../../src/blocs/bloc_provider';
@@ -13,6 +13,7 @@ import {
 } from '../../src/pet/util';
 import { startIonic } from '../../src/platform/ionic';
 import { AppNavigator, NavigatorView, PageRoute, RouteObserver } from '../../src/platform/navigator';
+import { buttonClass } from '../../src/widgets/button_looks';
 import '../../src/pet/theme.css';
 
 // One page whose buttons open the app's dialogs; the last answer is written on the page.
@@ -28,10 +29,16 @@ function DialogsPage() {
     <IonPage>
       <IonContent className="ion-padding">
         <p id="answer">{answer}</p>
-        <IonButton onClick={() => showAlert(context, '发布成功！').then(() => setAnswer('提示已关闭'))}>
+        <button
+          type="button"
+          className={buttonClass('solid')}
+          onClick={() => showAlert(context, '发布成功！').then(() => setAnswer('提示已关闭'))}
+        >
           提示
-        </IonButton>
-        <IonButton
+        </button>
+        <button
+          type="button"
+          className={buttonClass('solid')}
           onClick={() =>
             showConfirm(context, '取消报价', '确定要取消这个报价吗？', '确定').then((confirmed) =>
               setAnswer(`确认：${String(confirmed)}`),
@@ -39,16 +46,26 @@ function DialogsPage() {
           }
         >
           确认
-        </IonButton>
-        <IonButton
+        </button>
+        <button
+          type="button"
+          className={buttonClass('solid')}
           onClick={() =>
             showConfirmMargin(context, 1500).then((confirmed) => setAnswer(`保证金：${String(confirmed)}`))
           }
         >
           保证金
-        </IonButton>
-        <IonButton onClick={() => showSnackbar(pageKey, '已成功修改用户名！')}>提示条</IonButton>
-        <IonButton
+        </button>
+        <button
+          type="button"
+          className={buttonClass('solid')}
+          onClick={() => showSnackbar(pageKey, '已成功修改用户名！')}
+        >
+          提示条
+        </button>
+        <button
+          type="button"
+          className={buttonClass('solid')}
           onClick={() =>
             showNumberPicker(context, '每周发车的日子', 7, '3,1').then((days) =>
               setAnswer(`日子：${String(days)}`),
@@ -56,7 +73,7 @@ function DialogsPage() {
           }
         >
           选日子
-        </IonButton>
+        </button>
       </IonContent>
     </IonPage>
   );

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppConfigWidget } from '../../src/app_config';
@@ -14,6 +14,7 @@ import { Site } from '../../src/models/site';
 import { startIonic } from '../../src/platform/ionic';
 import { AppNavigator, NavigatorView, PageRoute, RouteObserver } from '../../src/platform/navigator';
 import { openPreferences } from '../../src/platform/preferences';
+import buttons from '../../src/widgets/buttons.module.css';
 import { CompanyName } from '../../src/widgets/company_name';
 import { CompanyStatWidget } from '../../src/widgets/company_stat';
 import { MessageInCenterWidget } from '../../src/widgets/message_in_center';
@@ -127,9 +128,14 @@ function DisplayPage() {
           </div>
         </div>
         <div style={{ padding: '0 16px' }}>
-          <IonButton fill="outline" onClick={() => void choosePaymentTimes()}>
+          <button
+            type="button"
+            className={buttons.outline}
+            style={{ color: 'var(--ion-color-primary)' }}
+            onClick={() => void choosePaymentTimes()}
+          >
             收款方式
-          </IonButton>
+          </button>
           <span id="payment-times">{paymentTimes.join(',')}</span>
         </div>
         <CompanyStatWidget stat={stat} />

@@ -22,7 +22,7 @@ async function show(...feedbacks: Partial<Feedback>[]) {
   fakeProvider(transport, new MemoryBackend(), { 'access.token': 'member-token' });
   const bloc = new MyFeedbacksBloc();
   renderOnPage(bloc, <MyFeedbacksPage replyController={{ text: '' }} />, undefined as never);
-  await vi.waitFor(() => expect(document.querySelector('ion-spinner')).toBeNull());
+  await vi.waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
   await settle();
 }
 

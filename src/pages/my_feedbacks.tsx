@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { formatDateAgo } from '../app_util';
 import { BlocProvider, type BuildContext, useBloc, useBuildContext } from '../blocs/bloc_provider';
@@ -8,9 +8,11 @@ import type { Feedback } from '../models/feedback';
 import { PageBar } from '../pet/pages/page_bar';
 import { PageKey, showSnackbar, usePageKey } from '../pet/util';
 import { presentModal } from '../platform/overlays';
+import { buttonClass } from '../widgets/button_looks';
 import { CloseIcon } from '../widgets/line_icons';
 import { MessageInCenterWidget } from '../widgets/message_in_center';
 import { ShipmentRoute } from '../widgets/shipment_route';
+import { Spinner } from '../widgets/spinner';
 import { StarRating } from '../widgets/star_rating';
 import { TextField } from '../widgets/text_field';
 import styles from './my_feedbacks.module.css';
@@ -87,8 +89,8 @@ function FeedbackList({
   const snapshot = useStream(bloc.feedbacks);
   if (snapshot.state === 'waiting') {
     return (
-      <div className={styles.centred}>
-        <IonSpinner name="circular" />
+      <div className={styles.centred} data-testid="loading">
+        <Spinner />
       </div>
     );
   }
@@ -119,9 +121,13 @@ function _buildFeedbackItem(feedback: Feedback, reply: (feedback: Feedback) => v
           </div>
         </div>
         {first === undefined && (
-          <IonButton fill="clear" size="small" className={styles.replyButton} onClick={() => reply(feedback)}>
+          <button
+            type="button"
+            className={buttonClass('clear', { small: true }, styles.replyButton)}
+            onClick={() => reply(feedback)}
+          >
             {TEXTS.reply}
-          </IonButton>
+          </button>
         )}
       </div>
       <p className={styles.text}>
@@ -187,9 +193,14 @@ function ReplyDialog({
     <div className={styles.dialog} role="dialog" aria-label={TEXTS.reply}>
       <div className={styles.dialogTitle}>
         <h2>{TEXTS.reply}</h2>
-        <IonButton fill="clear" aria-label={TEXTS.close} onClick={() => close()}>
-          <CloseIcon slot="icon-only" />
-        </IonButton>
+        <button
+          type="button"
+          className={buttonClass('clear', { icon: true }, styles.close)}
+          aria-label={TEXTS.close}
+          onClick={() => close()}
+        >
+          <CloseIcon />
+        </button>
       </div>
       <TextField
         textAreaRef={field}
@@ -200,9 +211,13 @@ function ReplyDialog({
         onInput={change}
         onEnter={_onReply}
       />
-      <IonButton expand="block" className={styles.confirm} onClick={_onReply}>
+      <button
+        type="button"
+        className={buttonClass('solid', { block: true }, styles.confirm)}
+        onClick={_onReply}
+      >
         {TEXTS.confirm}
-      </IonButton>
+      </button>
     </div>
   );
 }

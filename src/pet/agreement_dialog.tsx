@@ -1,10 +1,9 @@
-import { IonButton } from '@ionic/react';
 import { PET_SITE } from '../app_constant';
 import type { AppNavigator } from '../platform/navigator';
 import { presentModal } from '../platform/overlays';
+import { buttonClass, greyButtonStyle } from '../widgets/button_looks';
 import styles from './agreement_dialog.module.css';
 import { openWebView } from './routes';
-import { greyButtonStyle } from './util';
 
 export type AgreementAnswer = 'agree' | 'refuse';
 
@@ -38,10 +37,17 @@ function AgreementContent({
         ，以了解详细的服务及隐私政策。如你同意，请点击“同意”开始接受我们的服务。
       </p>
       <div className={styles.buttons}>
-        <IonButton style={greyButtonStyle} onClick={() => onAnswer('refuse')}>
+        <button
+          type="button"
+          className={buttonClass('solid')}
+          style={greyButtonStyle}
+          onClick={() => onAnswer('refuse')}
+        >
           拒绝
-        </IonButton>
-        <IonButton onClick={() => onAnswer('agree')}>同意</IonButton>
+        </button>
+        <button type="button" className={buttonClass('solid')} onClick={() => onAnswer('agree')}>
+          同意
+        </button>
       </div>
     </div>
   );

@@ -1,7 +1,8 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useState } from 'react';
 import { intParse } from '../app_util';
+import { buttonClass } from '../widgets/button_looks';
+import { Icon } from '../widgets/icon';
 import { TitledDialog } from '../widgets/titled_dialog';
 import styles from './number_picker.module.css';
 
@@ -41,7 +42,7 @@ export function NumberPicker({ title, max, initial, onClose }: NumberPickerProps
   return (
     <TitledDialog
       title={title}
-      closeIcon={<IonIcon icon={close} />}
+      closeIcon={<Icon icon={close} />}
       onClose={() => onClose(undefined)}
       className={styles.dialog}
     >
@@ -65,9 +66,13 @@ export function NumberPicker({ title, max, initial, onClose }: NumberPickerProps
       <p className={styles.chosen}>
         已选数字：<span className={styles.chosenNumbers}>{selection.join(',')}</span>
       </p>
-      <IonButton className={styles.confirm} onClick={() => onClose(selection.join(','))}>
+      <button
+        type="button"
+        className={buttonClass('solid', {}, styles.confirm)}
+        onClick={() => onClose(selection.join(','))}
+      >
         确定
-      </IonButton>
+      </button>
     </TitledDialog>
   );
 }

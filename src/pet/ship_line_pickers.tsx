@@ -1,7 +1,8 @@
-import { IonButton, IonDatetime } from '@ionic/react';
+import { IonDatetime } from '@ionic/react';
 import { useState } from 'react';
 import type { AppNavigator } from '../platform/navigator';
 import { presentModal } from '../platform/overlays';
+import { buttonClass } from '../widgets/button_looks';
 import { TOOLKIT_LOCALE } from './app';
 import styles from './ship_line_pickers.module.css';
 
@@ -49,12 +50,16 @@ function Picker({
         }}
       />
       <div className={styles.buttons}>
-        <IonButton fill="clear" onClick={() => onClose()}>
+        <button type="button" className={buttonClass('clear')} onClick={() => onClose()}>
           Cancel
-        </IonButton>
-        <IonButton fill="clear" onClick={() => onClose(parseValue(value) ?? undefined)}>
+        </button>
+        <button
+          type="button"
+          className={buttonClass('clear')}
+          onClick={() => onClose(parseValue(value) ?? undefined)}
+        >
           OK
-        </IonButton>
+        </button>
       </div>
     </div>
   );

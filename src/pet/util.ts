@@ -1,4 +1,4 @@
-import { type CSSProperties, createElement, type ReactNode, useEffect } from 'react';
+import { createElement, type ReactNode, useEffect } from 'react';
 import { AppConfig } from '../app_config';
 import { formatCurrency, isMobile } from '../app_util';
 import type { BuildContext } from '../blocs/bloc_provider';
@@ -8,18 +8,6 @@ import { loadAlertController, loadToastController, presentModal, presentOverlay 
 import { identityPage, myPage } from './gate_pages';
 import { loginRoute } from './routes';
 import './dialogs.css';
-
-/** Grey raised buttons, such as "拒绝" of the agreement. */
-export const greyButtonStyle = {
-  '--background': '#e0e0e0',
-  '--color': 'rgba(0, 0, 0, 0.87)',
-} as CSSProperties;
-
-/** The raised buttons of WeChat actions: white on WeChat green. */
-export const weixinButtonStyle = {
-  '--background': '#1aad19',
-  '--color': '#ffffff',
-} as CSSProperties;
 
 const DIALOG = 'zivu-dialog';
 const SECONDARY = 'zivu-secondary';

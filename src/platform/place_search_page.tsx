@@ -1,5 +1,6 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { Spinner } from '../widgets/spinner';
 import { useNavigator } from './navigator';
 import type { GeocodingClient, Place, PlaceSearchOptions } from './place_search';
 import styles from './place_search_page.module.css';
@@ -72,7 +73,7 @@ export function PlaceSearchPage({
       <IonContent>
         {found.state === 'searching' && (
           <div className={styles.message}>
-            <IonSpinner name="circular" />
+            <Spinner />
           </div>
         )}
         {found.state === 'failed' && <div className={styles.message}>{TEXTS.failed}</div>}

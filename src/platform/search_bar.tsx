@@ -1,6 +1,9 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonHeader, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { Ref } from 'react';
+import { looks } from '../widgets/button_looks';
+import buttons from '../widgets/buttons.module.css';
+import { Icon } from '../widgets/icon';
 import { useNavigator } from './navigator';
 import styles from './search_bar.module.css';
 
@@ -45,11 +48,11 @@ export function SearchBar({
   return (
     <IonHeader>
       <IonToolbar color="primary">
-        <IonButtons slot="start">
-          <IonButton aria-label="返回" onClick={() => navigator.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
-          </IonButton>
-        </IonButtons>
+        <div slot="start" className={looks.barButtons}>
+          <button type="button" className={buttons.barIcon} aria-label="返回" onClick={() => navigator.pop()}>
+            <Icon className={looks.barGlyph} icon={arrowBack} />
+          </button>
+        </div>
         {onSubmit ? (
           <form
             onSubmit={(event) => {
@@ -63,11 +66,17 @@ export function SearchBar({
           field
         )}
         {query !== '' && (
-          <IonButtons slot="end">
-            <IonButton aria-label={CLEAR} title={CLEAR} onClick={onClear}>
-              <IonIcon slot="icon-only" icon={closeIcon} />
-            </IonButton>
-          </IonButtons>
+          <div slot="end" className={looks.barButtons}>
+            <button
+              type="button"
+              className={buttons.barIcon}
+              aria-label={CLEAR}
+              title={CLEAR}
+              onClick={onClear}
+            >
+              <Icon className={looks.barGlyph} icon={closeIcon} />
+            </button>
+          </div>
         )}
       </IonToolbar>
     </IonHeader>

@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { shieldCheckmark } from 'ionicons/icons';
 import { type BuildContext, useBuildContext } from '../blocs/bloc_provider';
 import type { BidDetail } from '../models/bid_detail';
 import { CompanyStatus } from '../models/company';
 import { showAlert } from '../pet/util';
 import styles from './company_name.module.css';
+import { Icon } from './icon';
 import { imageUrl } from './images';
 
 export interface CompanyNameProps {
@@ -46,7 +46,7 @@ export function CompanyName({ name, bid, onTap }: CompanyNameProps) {
           aria-label="已缴纳保证金"
           onClick={() => CompanyName.showAlert(context, '已缴纳保证金')}
         >
-          <IonIcon icon={shieldCheckmark} aria-hidden="true" />
+          <Icon icon={shieldCheckmark} />
         </button>
       )}
     </div>

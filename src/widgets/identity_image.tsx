@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { useReducer } from 'react';
 import { WEB_HOST } from '../app_constant';
 import { getEnumName } from '../app_util';
@@ -11,11 +10,14 @@ import { type AppNavigator, useNavigator } from '../platform/navigator';
 import { presentModal } from '../platform/overlays';
 import { type PhotoSource, usePhotoPicker } from '../platform/photo_picker';
 import { HttpProvider } from '../repositories/http_provider';
+import { buttonClass } from './button_looks';
 import { FadeInImage } from './fade_in_image';
 import styles from './identity_image.module.css';
 import { imageUrl } from './images';
 import { onPhotoTap } from './photo_button';
 import { pickInto } from './photo_sheet';
+
+const sheetButton = buttonClass('clear', { block: true }, styles.sheetButton);
 
 export { IdentityImageType } from '../models/identity_image_type';
 
@@ -266,18 +268,18 @@ function ExampleSheet({
         </>
       )}
       <div className={styles.card}>
-        <IonButton fill="clear" expand="block" onClick={() => onPick('camera')}>
+        <button type="button" className={sheetButton} onClick={() => onPick('camera')}>
           立即拍照
-        </IonButton>
+        </button>
         <div className={styles.divider} />
-        <IonButton fill="clear" expand="block" onClick={() => onPick('gallery')}>
+        <button type="button" className={sheetButton} onClick={() => onPick('gallery')}>
           相册选取
-        </IonButton>
+        </button>
       </div>
       <div className={styles.card}>
-        <IonButton fill="clear" expand="block" onClick={onCancel}>
+        <button type="button" className={sheetButton} onClick={onCancel}>
           取消
-        </IonButton>
+        </button>
       </div>
     </div>
   );

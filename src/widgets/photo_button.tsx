@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { closeKeyboard } from '../platform/photo_picker';
+import { Icon } from './icon';
 import styles from './photo_button.module.css';
 
 // Drawn here: an icon taken from the icon set would load with the first screen's chunk.
@@ -29,7 +29,7 @@ export function PhotoButton({ children, openSheet, mayOpen }: PhotoButtonProps) 
   return (
     <button type="button" className={styles.row} onClick={() => onPhotoTap(openSheet, mayOpen)}>
       {children}
-      <IonIcon className={styles.camera} icon={camera} aria-hidden="true" />
+      <Icon className={styles.camera} icon={camera} />
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startIonic } from '../platform/ionic';
 import { completePlate, type PlateChange, PlateInput, plateCells, plateKeys } from './plate_input';
@@ -40,10 +40,10 @@ describe('the plate rule', () => {
 describe('the plate keyboard', () => {
   const cells = () => screen.getAllByTestId('plate-cell').map((cell) => cell.textContent);
   const keyboard = () => document.querySelector('fieldset[aria-label="车牌键盘"]');
-  const key = (text: string) =>
-    [...(keyboard()?.querySelectorAll('ion-button') ?? [])].find((button) => button.textContent === text) as
-      | HTMLIonButtonElement
-      | undefined;
+  const key = (text: string) => {
+    const board = keyboard();
+    return (board && within(board as HTMLElement).queryByRole('button', { name: text })) ?? undefined;
+  };
 
   function renderPlate(value: string | null = null) {
     startIonic({ animated: false });

@@ -1,6 +1,6 @@
-import { IonButton } from '@ionic/react';
 import { type Ref, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { buttonClass } from './button_looks';
 import styles from './plate_input.module.css';
 
 // A Chinese licence plate typed on a keyboard of its own: the province, the issuing office's
@@ -167,15 +167,15 @@ interface PlateKeyboardProps {
 function PlateKeyboard({ ref, cell, onKey, onErase, onDone }: PlateKeyboardProps) {
   const allowed = new Set(plateKeys(cell));
   const key = (character: string) => (
-    <IonButton
+    <button
       key={character}
-      className={styles.key}
-      color="light"
+      type="button"
+      className={buttonClass('solid', { color: 'light' }, styles.key)}
       disabled={!allowed.has(character)}
       onClick={() => onKey(character)}
     >
       {character}
-    </IonButton>
+    </button>
   );
   const rows =
     cell === 0
@@ -184,12 +184,12 @@ function PlateKeyboard({ ref, cell, onKey, onErase, onDone }: PlateKeyboardProps
   return (
     <fieldset ref={ref} className={styles.keyboard} aria-label="车牌键盘">
       <div className={styles.bar}>
-        <IonButton className={styles.action} fill="clear" onClick={onErase}>
+        <button type="button" className={buttonClass('clear', {}, styles.action)} onClick={onErase}>
           删除
-        </IonButton>
-        <IonButton className={styles.action} fill="clear" onClick={onDone}>
+        </button>
+        <button type="button" className={buttonClass('clear', {}, styles.action)} onClick={onDone}>
           完成
-        </IonButton>
+        </button>
       </div>
       {rows.map((row) => (
         <div key={row.join('')} className={styles.row}>

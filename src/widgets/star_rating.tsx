@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { star, starHalf, starOutline } from 'ionicons/icons';
 import { justify, type MainAxisAlignment, palette } from './colors';
+import { Icon } from './icon';
 import styles from './star_rating.module.css';
 
 export interface StarRatingProps {
@@ -67,11 +67,7 @@ function Star({
   rating: number;
 }) {
   const icon = (
-    <IonIcon
-      icon={ICONS[kind]}
-      aria-hidden="true"
-      style={{ fontSize: size, color: kind === 'empty' ? EMPTY_COLOR : color }}
-    />
+    <Icon icon={ICONS[kind]} style={{ fontSize: size, color: kind === 'empty' ? EMPTY_COLOR : color }} />
   );
   const box = { width: size, height: size * 1.5 };
   if (!onTap) {

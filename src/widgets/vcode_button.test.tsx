@@ -70,7 +70,7 @@ describe('VcodeButton', () => {
     const labels = new StreamController<string>();
     const onPress = vi.fn();
     render(<VcodeButton labels={labels.stream} onPress={onPress} />);
-    const button = screen.getByText(VCODE_IDLE).closest('ion-button') as HTMLElement;
+    const button = screen.getByRole('button', { name: VCODE_IDLE });
     expect(button.dataset.idle).toBe('true');
 
     await act(async () => labels.add('59秒后重试'));

@@ -1,7 +1,7 @@
-import { IonButton } from '@ionic/react';
 import type { Observable } from 'rxjs';
 import type { StreamEvent } from '../blocs/stream_controller';
 import { useStream } from '../blocs/use_stream';
+import { buttonClass } from './button_looks';
 import styles from './vcode_button.module.css';
 
 /** The code button's label while no countdown runs. */
@@ -67,14 +67,13 @@ export function VcodeButton({ labels, onPress }: VcodeButtonProps) {
   const label = snapshot.state === 'data' ? snapshot.data : VCODE_IDLE;
   const idle = label === VCODE_IDLE;
   return (
-    <IonButton
-      fill="clear"
-      size="small"
-      className={idle ? styles.idle : styles.counting}
+    <button
+      type="button"
+      className={buttonClass('clear', { small: true }, idle ? styles.idle : styles.counting)}
       data-idle={String(idle)}
       onClick={onPress}
     >
       {label}
-    </IonButton>
+    </button>
   );
 }

@@ -1,7 +1,8 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import type { ReactNode, RefObject } from 'react';
 import { imageUrl } from '../../widgets/images';
 import PullToRefresh from '../../widgets/pull_to_refresh';
+import { Spinner } from '../../widgets/spinner';
 import type { PullLoadWidgetControl } from './list_state';
 import styles from './pull_load_widget.module.css';
 
@@ -57,7 +58,7 @@ function EndLine({ hasMore }: { hasMore: boolean }) {
     <div className={styles.end} data-testid="list-end">
       {hasMore ? (
         <>
-          <IonSpinner name="circular" color="primary" className={styles.spinner} duration={1200} />
+          <Spinner className={styles.spinner} />
           <span className={styles.loading}>正在加载中</span>
         </>
       ) : (

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppConfig, useAppConfig } from '../../app_config';
 import { chatController, formatDateAgo } from '../../app_util';
@@ -12,6 +12,7 @@ import { PageBar } from '../../pet/pages/page_bar';
 import { PageKey, showSnackbar, usePageKey } from '../../pet/util';
 import { presentModal } from '../../platform/overlays';
 import { MemberRepository } from '../../repositories/member_repository';
+import { buttonClass } from '../../widgets/button_looks';
 import { ShipmentRoute } from '../../widgets/shipment_route';
 import { ShipmentStatusLable } from '../../widgets/shipment_status_label';
 import { UserIconWidget } from '../components/user_icon_widget';
@@ -148,9 +149,9 @@ export function ChatPage({ conversation, shipment, member }: ChatPageProps) {
               onFocus={() => state.scrollToBottom()}
             />
           </div>
-          <IonButton type="submit" fill="clear" className={styles.send}>
+          <button type="submit" className={buttonClass('clear', {}, styles.send)}>
             发送
-          </IonButton>
+          </button>
         </form>
       </div>
     </IonPage>

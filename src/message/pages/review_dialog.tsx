@@ -1,8 +1,10 @@
-import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
+import { IonCheckbox } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 import type { StreamEvent } from '../../blocs/stream_controller';
 import { useStream } from '../../blocs/use_stream';
+import { buttonClass } from '../../widgets/button_looks';
+import { Icon } from '../../widgets/icon';
 import { TitledDialog } from '../../widgets/titled_dialog';
 import styles from './review_dialog.module.css';
 
@@ -22,7 +24,7 @@ export function ReviewDialog({ message, template, onTemplate, onReview, onClose 
   return (
     <TitledDialog
       title="消息审核"
-      closeIcon={<IonIcon icon={close} />}
+      closeIcon={<Icon icon={close} />}
       onClose={onClose}
       className={styles.dialog}
     >
@@ -39,12 +41,20 @@ export function ReviewDialog({ message, template, onTemplate, onReview, onClose 
         <span className={styles.templateText}>应用于同类信息</span>
       </IonCheckbox>
       <div className={styles.buttons}>
-        <IonButton className={styles.reject} onClick={() => void onReview(false)}>
+        <button
+          type="button"
+          className={buttonClass('solid', {}, styles.reject)}
+          onClick={() => void onReview(false)}
+        >
           审核不通过
-        </IonButton>
-        <IonButton className={styles.pass} onClick={() => void onReview(true)}>
+        </button>
+        <button
+          type="button"
+          className={buttonClass('solid', {}, styles.pass)}
+          onClick={() => void onReview(true)}
+        >
           审核通过
-        </IonButton>
+        </button>
       </div>
     </TitledDialog>
   );

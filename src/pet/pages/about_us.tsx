@@ -1,8 +1,9 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useAppConfig } from '../../app_config';
 import { PET_SITE } from '../../app_constant';
 import { useBuildContext } from '../../blocs/bloc_provider';
 import { dial } from '../../platform/dialer';
+import { buttonClass } from '../../widgets/button_looks';
 import { imageUrl } from '../../widgets/images';
 import { openWebView } from '../routes';
 import styles from './about_us.module.css';
@@ -24,9 +25,13 @@ export function AboutUsPage() {
           <img className={styles.icon} src={imageUrl('app_icon.png')} alt="" width={120} height={120} />
           <div className={styles.name}>{info?.appName ?? ''}</div>
           <div className={styles.version}>v{info?.version ?? ''}</div>
-          <IonButton fill="clear" className={styles.service} onClick={() => dial(`tel:${servicePhone}`)}>
+          <button
+            type="button"
+            className={buttonClass('clear', {}, styles.service)}
+            onClick={() => dial(`tel:${servicePhone}`)}
+          >
             联系客服: {servicePhone}
-          </IonButton>
+          </button>
           <div className={styles.links}>
             <button
               type="button"

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { getTransportTypeName } from '../../app_util';
 import { AcceptBidBloc, opensPaid } from '../../blocs/accept_bid_bloc';
@@ -6,6 +6,7 @@ import { BlocProvider, useBloc, useBuildContext } from '../../blocs/bloc_provide
 import type { BidDetail } from '../../models/bid_detail';
 import type { Company } from '../../models/company';
 import type { Shipment } from '../../models/shipment';
+import { buttonClass } from '../../widgets/button_looks';
 import { openOrder } from '../routes';
 import { showAlert } from '../util';
 import styles from './order.module.css';
@@ -78,9 +79,13 @@ export function AcceptBidPage({ company }: { company: Company }) {
             rows={priceRows(bid.value, bid.deposit, { total: 'plain', offline: 'bold' }, TEXTS.total)}
           />
           <div className={styles.actions}>
-            <IonButton className={styles.button} color="secondary" onClick={() => void accept()}>
+            <button
+              type="button"
+              className={buttonClass('solid', { color: 'secondary' }, styles.button)}
+              onClick={() => void accept()}
+            >
               {TEXTS.accept}
-            </IonButton>
+            </button>
           </div>
         </div>
       </IonContent>

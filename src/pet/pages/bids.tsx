@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { chatbubbleEllipses } from 'ionicons/icons';
 import { useState } from 'react';
 import { AppConfig } from '../../app_config';
@@ -15,9 +15,12 @@ import { presentModal } from '../../platform/overlays';
 import { MemberRepository } from '../../repositories/member_repository';
 import { BidDates, BidTags } from '../../widgets/bid_rows';
 import { BidStatusLabel } from '../../widgets/bid_status_label';
+import { buttonClass } from '../../widgets/button_looks';
 import { CompanyName } from '../../widgets/company_name';
+import { Icon } from '../../widgets/icon';
 import { MessageInCenterWidget } from '../../widgets/message_in_center';
 import { ShipmentHeading } from '../../widgets/shipment_heading';
+import { Spinner } from '../../widgets/spinner';
 import { StarRating } from '../../widgets/star_rating';
 import { openAcceptBid, openChat, openWebView } from '../routes';
 import { goLogin, showAlert } from '../util';
@@ -58,7 +61,7 @@ export function BidsPage() {
         <ShipmentHeading shipment={shipment} className={styles.header} />
         {snapshot.state === 'waiting' ? (
           <div className={styles.centred}>
-            <IonSpinner name="circular" />
+            <Spinner />
           </div>
         ) : snapshot.state === 'error' ? (
           <MessageInCenterWidget message={String(snapshot.error)} />
@@ -132,12 +135,20 @@ function BidCard({ bid, list }: { bid: BidDetail; list: BidDetail[] }) {
         <span className={styles.transport}>{` [${getTransportTypeName(bid) ?? ''}]`}</span>
         {offersDecision(shipment, bid) && (
           <>
-            <IonButton size="small" fill="clear" className={styles.accept} onClick={accept}>
+            <button
+              type="button"
+              className={buttonClass('clear', { small: true }, styles.accept)}
+              onClick={accept}
+            >
               {TEXTS.accept}
-            </IonButton>
-            <IonButton size="small" fill="clear" className={styles.reject} onClick={reject}>
+            </button>
+            <button
+              type="button"
+              className={buttonClass('clear', { small: true }, styles.reject)}
+              onClick={reject}
+            >
               {TEXTS.reject}
-            </IonButton>
+            </button>
           </>
         )}
         <span className={styles.spacer} />
@@ -147,9 +158,14 @@ function BidCard({ bid, list }: { bid: BidDetail; list: BidDetail[] }) {
         <div className={styles.company}>
           <CompanyName bid={bid} onTap={openCompany} />
         </div>
-        <IonButton fill="clear" size="small" className={styles.chat} aria-label={TEXTS.chat} onClick={chat}>
-          <IonIcon slot="icon-only" icon={chatbubbleEllipses} />
-        </IonButton>
+        <button
+          type="button"
+          className={buttonClass('clear', { small: true, icon: true }, styles.chat)}
+          aria-label={TEXTS.chat}
+          onClick={chat}
+        >
+          <Icon icon={chatbubbleEllipses} />
+        </button>
       </div>
       <div className={styles.scoreRow}>
         <StarRating rating={score} size={16} mainAxisAlignment="start" />

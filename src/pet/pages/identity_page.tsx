@@ -1,4 +1,4 @@
-import { IonButton, IonChip, IonContent, IonInput, IonList, IonPage } from '@ionic/react';
+import { IonChip, IonContent, IonInput, IonList, IonPage } from '@ionic/react';
 import { type CSSProperties, type ReactNode, type Ref, useRef, useState } from 'react';
 import { type AppConfig, useAppConfig } from '../../app_config';
 import { intParse, isCardId } from '../../app_util';
@@ -15,6 +15,7 @@ import { MemberType } from '../../models/member_type';
 import { Site } from '../../models/site';
 import { dial } from '../../platform/dialer';
 import { HttpError } from '../../repositories/http_error';
+import { buttonClass } from '../../widgets/button_looks';
 import { palette } from '../../widgets/colors';
 import { IdentityImage } from '../../widgets/identity_image';
 import { MessageInCenterWidget } from '../../widgets/message_in_center';
@@ -248,12 +249,20 @@ export function IdentityPage() {
         )}
         <ImageUpdate key={`images-${drawCount}`} bloc={bloc} type={type} />
         <div className={styles.actions}>
-          <IonButton expand="block" onClick={() => void _submitReview(bloc, config)}>
+          <button
+            type="button"
+            className={buttonClass('solid', { block: true })}
+            onClick={() => void _submitReview(bloc, config)}
+          >
             提交认证
-          </IonButton>
-          <IonButton fill="clear" expand="block" onClick={() => dial(`tel:${servicePhone}`)}>
+          </button>
+          <button
+            type="button"
+            className={buttonClass('clear', { block: true })}
+            onClick={() => dial(`tel:${servicePhone}`)}
+          >
             {`联系客服: ${servicePhone}`}
-          </IonButton>
+          </button>
         </div>
       </IonContent>
     </IonPage>

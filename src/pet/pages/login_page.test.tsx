@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AppConfig, AppConfigWidget, useDependOnAppConfig } from '../../app_config';
 import { setEnvironment } from '../../app_constant';
@@ -23,10 +23,10 @@ function Capture() {
 const codeRequests = () =>
   transport.calls().filter((request) => new URL(request.url).pathname === '/rest/v1/members/random-pwd');
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
-/** An Ionic button by its text. */
+/** The switch of sign-in modes by its name, apart from the sign-up line's link of the same name. */
 const button = (text: string) =>
-  [...document.querySelectorAll('ion-button')].find((each) => each.textContent === text) as HTMLElement;
-const link = () => screen.getByRole('button', { name: '验证码登录' });
+  within(screen.getByTestId('login-modes')).getByRole('button', { name: text });
+const link = () => within(screen.getByText(/没有账号/)).getByRole('button', { name: '验证码登录' });
 
 async function openLogin() {
   void navigator.push(loginRoute({}));
@@ -142,6 +142,6 @@ it('calls the customer service from "联系客服"', async () => {
   const dialer = new FakeDialer();
   setDialerForTest(dialer);
   await openLogin();
-  fireEvent.click(button('联系客服'));
+  fireEvent.click(screen.getByRole('button', { name: '联系客服' }));
   expect(dialer.dialled).toEqual(['tel:4000000000']);
 });

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { type AppConfig, useAppConfig } from '../../app_config';
 import { isMobile } from '../../app_util';
@@ -6,9 +6,11 @@ import { BlocProvider, type BuildContext, useBloc, useBuildContext } from '../..
 import { LoginBloc, loginFailureText, vcodeFailureText } from '../../blocs/login_bloc';
 import { useStream } from '../../blocs/use_stream';
 import { dial } from '../../platform/dialer';
+import { buttonClass, looks, weixinButtonStyle } from '../../widgets/button_looks';
+import buttons from '../../widgets/buttons.module.css';
 import { TextField } from '../../widgets/text_field';
 import { VcodeButton } from '../../widgets/vcode_button';
-import { PageKey, showSnackbar, usePageKey, weixinButtonStyle } from '../util';
+import { PageKey, showSnackbar, usePageKey } from '../util';
 import styles from './login_page.module.css';
 
 type Field = 'phone' | 'password' | 'vcode';
@@ -154,11 +156,16 @@ export function LoginPage() {
     <IonPage>
       <IonHeader className="ion-no-border">
         <IonToolbar className={styles.bar}>
-          <IonButtons slot="start">
-            <IonButton aria-label="关闭" onClick={() => context.navigator.pop()}>
+          <div slot="start" className={looks.barButtons}>
+            <button
+              type="button"
+              className={buttons.bar}
+              aria-label="关闭"
+              onClick={() => context.navigator.pop()}
+            >
               <CloseIcon />
-            </IonButton>
-          </IonButtons>
+            </button>
+          </div>
           <IonTitle className={styles.title}>{title.state === 'data' ? title.data : ''}</IonTitle>
         </IonToolbar>
       </IonHeader>
@@ -218,14 +225,22 @@ export function LoginPage() {
               <VcodeButton labels={bloc.vcodeButton} onPress={requestCode} />
             </div>
           )}
-          <div className={styles.modeRow}>
-            <IonButton fill="clear" size="small" className={styles.mode} onClick={switchMode}>
+          <div className={styles.modeRow} data-testid="login-modes">
+            <button
+              type="button"
+              className={buttonClass('clear', { small: true }, styles.mode)}
+              onClick={switchMode}
+            >
               {pwdLogin ? '验证码登录' : '密码登录'}
-            </IonButton>
+            </button>
           </div>
-          <IonButton expand="block" className={styles.login} onClick={() => void login()}>
+          <button
+            type="button"
+            className={buttonClass('solid', { block: true }, styles.login)}
+            onClick={() => void login()}
+          >
             登录
-          </IonButton>
+          </button>
           <p className={styles.signUp}>
             没有账号，请选择{' '}
             <button type="button" className={styles.link} onClick={codeLink}>
@@ -237,20 +252,24 @@ export function LoginPage() {
               <div className={styles.rule}>
                 <span>{'  或者  '}</span>
               </div>
-              <IonButton
-                expand="block"
-                className={styles.wechat}
+              <button
+                type="button"
+                className={buttonClass('solid', { block: true }, styles.wechat)}
                 style={weixinButtonStyle}
                 onClick={() => bloc.wxAuthorize()}
               >
                 微信登录
-              </IonButton>
+              </button>
             </>
           )}
           <div className={styles.service}>
-            <IonButton fill="clear" size="small" onClick={() => dial(`tel:${config?.servicePhone ?? ''}`)}>
+            <button
+              type="button"
+              className={buttonClass('clear', { small: true }, styles.serviceButton)}
+              onClick={() => dial(`tel:${config?.servicePhone ?? ''}`)}
+            >
               联系客服
-            </IonButton>
+            </button>
           </div>
         </form>
       </IonContent>

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { memo } from 'react';
 import { type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
 import { MyBidsBloc } from '../../blocs/my_bids_bloc';
@@ -8,7 +7,7 @@ import type { BidDetail } from '../../models/bid_detail';
 import { HttpError } from '../../repositories/http_error';
 import { BidStatusLabel } from '../../widgets/bid_status_label';
 import { openShipmentDetail } from '../routes';
-import { MyList, MyListItem, runConfirmed, SwitchFilter } from './my_list';
+import { clearButton, MyList, MyListItem, runConfirmed, SwitchFilter } from './my_list';
 import styles from './my_list_item.module.css';
 
 const TEXTS = {
@@ -102,24 +101,22 @@ const BidItem = memo(function BidItem({ bid, status, bloc, context }: BidItemPro
       onTap={() => void openShipmentDetail(context.navigator, bid.bidOn ?? 0)}
     >
       {status === BidStatus.NEW && (
-        <IonButton
-          fill="clear"
-          size="small"
-          className={styles.red}
+        <button
+          type="button"
+          className={clearButton(styles.red)}
           onClick={() => void _cancelBid(context, bloc, bid)}
         >
           {TEXTS.cancel}
-        </IonButton>
+        </button>
       )}
       {status === BidStatus.MATCHED && (
-        <IonButton
-          fill="clear"
-          size="small"
-          className={styles.plain}
+        <button
+          type="button"
+          className={clearButton(styles.plain)}
           onClick={() => void _completeBid(context, bloc, bid)}
         >
           {TEXTS.complete}
-        </IonButton>
+        </button>
       )}
     </MyListItem>
   );

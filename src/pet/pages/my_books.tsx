@@ -6,12 +6,11 @@ import { useStream } from '../../blocs/use_stream';
 import { type Book, BookStatus } from '../../models/book';
 import { getShipmentStatusColor, ShipmentStatus } from '../../models/shipment';
 import { dial } from '../../platform/dialer';
-import buttons from '../../widgets/buttons.module.css';
 import { cssColor } from '../../widgets/colors';
 import { PhoneIcon } from '../../widgets/line_icons';
 import { shipmentStatusTexts } from '../../widgets/shipment_status_label';
 import { openCarrierOrder } from '../routes';
-import { MyList, MyListItem, runConfirmed, SwitchFilter } from './my_list';
+import { clearButton, MyList, MyListItem, runConfirmed, SwitchFilter } from './my_list';
 import styles from './my_list_item.module.css';
 
 const TEXTS = {
@@ -97,8 +96,6 @@ function ShipmentStatusChip({ status }: { status: ShipmentStatus | null }) {
   );
 }
 
-const clear = (colour: string | undefined) => `${buttons.base} ${styles.clear} ${colour}`;
-
 interface BookItemProps {
   book: Book;
   /** What an action changes in place: the row is drawn again when it does. */
@@ -121,19 +118,19 @@ const BookItem = memo(function BookItem({ book, status, bloc, context }: BookIte
       {status === ShipmentStatus.REFUND_CARRIER_REVIEW && (
         <button
           type="button"
-          className={clear(styles.red)}
+          className={clearButton(styles.red)}
           onClick={() => void _approveRefund(context, bloc, book)}
         >
           {TEXTS.approve}
         </button>
       )}
-      <button type="button" className={clear(styles.indigo)} onClick={() => _openOrder(context, book)}>
+      <button type="button" className={clearButton(styles.indigo)} onClick={() => _openOrder(context, book)}>
         {TEXTS.open}
       </button>
       {/* Without a number the button stays and does nothing. */}
       <button
         type="button"
-        className={clear(styles.phone)}
+        className={clearButton(styles.phone)}
         aria-label={TEXTS.call}
         onClick={() => {
           if (phone) dial(`tel:${phone}`);

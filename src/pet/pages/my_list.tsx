@@ -7,6 +7,7 @@ import type { BuildContext } from '../../blocs/bloc_provider';
 import type { StreamEvent } from '../../blocs/stream_controller';
 import { useStream } from '../../blocs/use_stream';
 import type { ScrollController } from '../../platform/scroll_controller';
+import buttons from '../../widgets/buttons.module.css';
 import { FilterBar, FilterWidget } from '../../widgets/filter_bar';
 import { MessageInCenterWidget } from '../../widgets/message_in_center';
 import { ShipmentRoute } from '../../widgets/shipment_route';
@@ -23,6 +24,9 @@ defineCustomElement();
 
 /** The height of the filter row, which covers the top of the list while the filter is on. */
 export const FILTER_HEIGHT = 48;
+
+/** A row's small clear button in the colour of `colour`, one of the rows' colour classes. */
+export const clearButton = (colour: string | undefined) => `${buttons.base} ${itemStyles.clear} ${colour}`;
 
 export interface MyListProps<T> {
   records: Observable<StreamEvent<readonly T[]>>;

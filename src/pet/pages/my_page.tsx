@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { Fragment, type ReactNode, useState } from 'react';
 import { AppConfig, useAppConfig } from '../../app_config';
 import { formatCurrency, isMobile } from '../../app_util';
@@ -17,6 +17,7 @@ import { HttpError } from '../../repositories/http_error';
 import { HttpProvider } from '../../repositories/http_provider';
 import { regionName } from '../../shipment_address';
 import { AvatarImage } from '../../widgets/avatar_image';
+import { buttonClass } from '../../widgets/button_looks';
 import { CompanyStatWidget } from '../../widgets/company_stat';
 import { CloseIcon, EditIcon, ForwardIcon } from '../../widgets/line_icons';
 import { MultiSelectDialogItem, showMultiSelectDialog } from '../../widgets/multi_select_dialog';
@@ -328,14 +329,13 @@ function _buildItems(context: BuildContext, bloc: MyBloc, member: Member, pageKe
         <Row label={TEXTS.cancel} onTap={() => void onCancelMember(context, bloc, signedOut)} />
       </div>
       {!signedOut && (
-        <IonButton
-          expand="block"
-          color="danger"
-          className={styles.signOut}
+        <button
+          type="button"
+          className={buttonClass('solid', { block: true, color: 'danger' }, styles.signOut)}
           onClick={() => void signOut(context)}
         >
           {TEXTS.signOut}
-        </IonButton>
+        </button>
       )}
     </>
   );
@@ -441,14 +441,13 @@ async function onMargin(context: BuildContext, bloc: MyBloc): Promise<void> {
           <span className={styles.red}>{formatCurrency(config.marginDeposit)}</span>
         </p>
         <p className={styles.grey}>{TEXTS.refundable}</p>
-        <IonButton
-          expand="block"
-          color="secondary"
-          className={styles.dialogButton}
+        <button
+          type="button"
+          className={buttonClass('solid', { block: true, color: 'secondary' }, styles.dialogButton)}
           onClick={() => done(true)}
         >
           {TEXTS.payMargin}
-        </IonButton>
+        </button>
       </TitledDialog>
     ),
   );
@@ -480,9 +479,13 @@ function openEditDialog(
     return (
       <TitledDialog title={title} closeIcon={<CloseIcon />} onClose={() => done()}>
         {body(confirm)}
-        <IonButton expand="block" color="secondary" className={styles.dialogButton} onClick={confirm}>
+        <button
+          type="button"
+          className={buttonClass('solid', { block: true, color: 'secondary' }, styles.dialogButton)}
+          onClick={confirm}
+        >
           {TEXTS.confirm}
-        </IonButton>
+        </button>
       </TitledDialog>
     );
   });

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { AppConfig } from '../../app_config';
 import { formatDateAgo } from '../../app_util';
@@ -6,9 +6,12 @@ import { BlocProvider, type BuildContext, useBloc, useBuildContext } from '../..
 import { MyShipmentsBloc } from '../../blocs/my_shipments_bloc';
 import { useStream } from '../../blocs/use_stream';
 import type { Shipment } from '../../models/shipment';
+import { buttonClass } from '../../widgets/button_looks';
+import buttons from '../../widgets/buttons.module.css';
 import { MessageInCenterWidget } from '../../widgets/message_in_center';
 import { ShipmentRoute } from '../../widgets/shipment_route';
 import { ShipmentStatusLable } from '../../widgets/shipment_status_label';
+import { Spinner } from '../../widgets/spinner';
 import { openPublish, openShipmentDetail } from '../routes';
 import { showAlert, showConfirm } from '../util';
 import styles from './my_shipments.module.css';
@@ -53,9 +56,13 @@ export function MyShipmentsPage() {
       <PageBar
         title={TEXTS.title}
         actions={
-          <IonButton className={styles.publish} onClick={() => void _publish(context, bloc)}>
+          <button
+            type="button"
+            className={`${buttons.bar} ${styles.publish}`}
+            onClick={() => void _publish(context, bloc)}
+          >
             {TEXTS.publish}
-          </IonButton>
+          </button>
         }
       />
       <IonContent>{_buildShipmentList(bloc, context)}</IonContent>
@@ -72,7 +79,7 @@ function ShipmentList({ bloc, context }: { bloc: MyShipmentsBloc; context: Build
   if (snapshot.state === 'waiting') {
     return (
       <div className={styles.centred}>
-        <IonSpinner name="circular" />
+        <Spinner />
       </div>
     );
   }
@@ -122,14 +129,13 @@ function ShipmentItem({ shipment, context }: { shipment: Shipment; context: Buil
       </button>
       {shipment.feedback != null && (
         <div className={styles.actions}>
-          <IonButton
-            fill="clear"
-            size="small"
-            className={styles.cancelFeedback}
+          <button
+            type="button"
+            className={buttonClass('clear', { small: true }, styles.cancelFeedback)}
             onClick={() => void _cancelFeedback(context, bloc, shipment)}
           >
             {TEXTS.cancelFeedback}
-          </IonButton>
+          </button>
         </div>
       )}
     </article>

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { type CSSProperties, useState } from 'react';
 import { getTransportTypeName } from '../../app_util';
 import { BlocProvider, type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
@@ -10,8 +10,10 @@ import { MessageInCenterWidget } from '../../pages/my_feedbacks';
 import { alipayOutcome } from '../../platform/alipay';
 import { dial } from '../../platform/dialer';
 import { wxPayOutcome } from '../../platform/wechat';
+import { buttonClass, buttonColours, weixinButtonStyle } from '../../widgets/button_looks';
+import { Spinner } from '../../widgets/spinner';
 import { openRefund } from '../routes';
-import { showAlert, weixinButtonStyle } from '../util';
+import { showAlert } from '../util';
 import styles from './order.module.css';
 import {
   ContactCard,
@@ -43,9 +45,6 @@ const TEXTS = {
   payFailed: '支付失败',
 } as const;
 
-const buttonColour = (background: string) =>
-  ({ '--background': background, '--color': '#fff' }) as CSSProperties;
-
 /** The action buttons that an order offers its viewer. */
 export type OrderAction = 'callShipper' | 'callCarrier' | 'withdraw' | 'refund' | 'wxpay' | 'alipay';
 
@@ -73,7 +72,7 @@ export function OrderPage() {
       <IonContent className={styles.content}>
         {snapshot.state === 'waiting' ? (
           <div className={styles.centred}>
-            <IonSpinner name="circular" />
+            <Spinner />
           </div>
         ) : snapshot.state === 'error' ? (
           <MessageInCenterWidget message={String(snapshot.error)} />
@@ -170,18 +169,18 @@ function ActionButton({
   };
 
   const buttons: Record<OrderAction, [string, CSSProperties, () => void]> = {
-    callShipper: [TEXTS.callShipper, buttonColour('#3f51b5'), call],
-    callCarrier: [TEXTS.callCarrier, buttonColour('#3f51b5'), call],
-    withdraw: [TEXTS.withdraw, buttonColour('#5cb85c'), () => void withdraw()],
-    refund: [TEXTS.refund, buttonColour('#d9534f'), () => void openRefund(context.navigator, bloc.shipment)],
+    callShipper: [TEXTS.callShipper, buttonColours('#3f51b5'), call],
+    callCarrier: [TEXTS.callCarrier, buttonColours('#3f51b5'), call],
+    withdraw: [TEXTS.withdraw, buttonColours('#5cb85c'), () => void withdraw()],
+    refund: [TEXTS.refund, buttonColours('#d9534f'), () => void openRefund(context.navigator, bloc.shipment)],
     wxpay: [TEXTS.wxpay, weixinButtonStyle, wxpay],
-    alipay: [TEXTS.alipay, buttonColour('#108ee9'), () => void alipay()],
+    alipay: [TEXTS.alipay, buttonColours('#108ee9'), () => void alipay()],
   };
   const [text, style, onClick] = buttons[action];
   return (
-    <IonButton className={styles.button} style={style} onClick={onClick}>
+    <button type="button" className={buttonClass('solid', {}, styles.button)} style={style} onClick={onClick}>
       {text}
-    </IonButton>
+    </button>
   );
 }
 

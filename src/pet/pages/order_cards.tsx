@@ -1,4 +1,4 @@
-import { IonButton, IonChip, IonIcon } from '@ionic/react';
+import { IonChip } from '@ionic/react';
 import { chatbubbleEllipses } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AppConfig } from '../../app_config';
@@ -11,7 +11,9 @@ import type { Shipment } from '../../models/shipment';
 import { failureLogText } from '../../repositories/http_error';
 import { deliveryPlace, pickupPlace } from '../../shipment_address';
 import { BidDates, BidTags } from '../../widgets/bid_rows';
+import { buttonClass, looks } from '../../widgets/button_looks';
 import { CompanyName } from '../../widgets/company_name';
+import { Icon } from '../../widgets/icon';
 import { ShipmentRoute } from '../../widgets/shipment_route';
 import { StarRating } from '../../widgets/star_rating';
 import { openChat } from '../routes';
@@ -177,10 +179,10 @@ export function QuoteCard({
       <BidDates bid={bid} className={styles.datesRow} dateClassName={styles.date} />
       {bid.description ? <p className={styles.remarks}>{`${TEXTS.remarks}${bid.description}`}</p> : null}
       {onChat && (
-        <IonButton fill="clear" size="small" className={styles.chat} onClick={onChat}>
-          <IonIcon slot="start" icon={chatbubbleEllipses} />
+        <button type="button" className={buttonClass('clear', { small: true }, styles.chat)} onClick={onChat}>
+          <Icon className={looks.startGlyph} icon={chatbubbleEllipses} />
           {TEXTS.chat}
-        </IonButton>
+        </button>
       )}
     </Card>
   );

@@ -1,7 +1,10 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../platform/navigator';
+import { looks } from '../../widgets/button_looks';
+import buttons from '../../widgets/buttons.module.css';
+import { Icon } from '../../widgets/icon';
 
 /** The app bar of a pushed page: the back button, the title and the page's actions. */
 export function PageBar({ title, actions }: { title: string; actions?: ReactNode }) {
@@ -9,13 +12,17 @@ export function PageBar({ title, actions }: { title: string; actions?: ReactNode
   return (
     <IonHeader>
       <IonToolbar color="primary">
-        <IonButtons slot="start">
-          <IonButton aria-label="返回" onClick={() => navigator.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
-          </IonButton>
-        </IonButtons>
+        <div slot="start" className={looks.barButtons}>
+          <button type="button" className={buttons.barIcon} aria-label="返回" onClick={() => navigator.pop()}>
+            <Icon className={looks.barGlyph} icon={arrowBack} />
+          </button>
+        </div>
         <IonTitle>{title}</IonTitle>
-        {actions && <IonButtons slot="end">{actions}</IonButtons>}
+        {actions && (
+          <div slot="end" className={looks.barButtons}>
+            {actions}
+          </div>
+        )}
       </IonToolbar>
     </IonHeader>
   );

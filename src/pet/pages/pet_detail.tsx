@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { AppConfig, useAppConfig } from '../../app_config';
@@ -19,6 +19,9 @@ import { presentModal } from '../../platform/overlays';
 import { wxPayOutcome } from '../../platform/wechat';
 import { deliveryPlace, pickupPlace, regionName } from '../../shipment_address';
 import { AreaPicker } from '../../widgets/area_picker';
+import { buttonClass } from '../../widgets/button_looks';
+import buttons from '../../widgets/buttons.module.css';
+import { Icon } from '../../widgets/icon';
 import { CloseIcon, ShareIcon } from '../../widgets/line_icons';
 import { TitledDialog } from '../../widgets/titled_dialog';
 import { myPage } from '../gate_pages';
@@ -144,9 +147,14 @@ export function PetDetailPage() {
       <PageBar
         title={shipment.name}
         actions={
-          <IonButton aria-label={TEXTS.share} onClick={() => bloc.share()}>
-            <ShareIcon slot="icon-only" />
-          </IonButton>
+          <button
+            type="button"
+            className={buttons.barIcon}
+            aria-label={TEXTS.share}
+            onClick={() => bloc.share()}
+          >
+            <ShareIcon />
+          </button>
         }
       />
       <IonContent>
@@ -156,7 +164,7 @@ export function PetDetailPage() {
           </h2>
           <div className={styles.route} data-testid="shipment-route">
             <span>{regionName(shipment.startCity) + regionName(shipment.startCounty)}</span>
-            <IonIcon className={styles.arrow} icon={arrowForward} aria-hidden="true" />
+            <Icon className={styles.arrow} icon={arrowForward} />
             <span>{regionName(shipment.endCity) + regionName(shipment.endCounty)}</span>
             <span className={styles.spacer} />
             {shipment.distance != null && (
@@ -202,23 +210,28 @@ export function PetDetailPage() {
               </span>
             </p>
             <div className={styles.buttons}>
-              <IonButton className={styles.placeBid} onClick={onBid}>
+              <button type="button" className={buttonClass('solid', {}, styles.placeBid)} onClick={onBid}>
                 {TEXTS.placeBid}
-              </IonButton>
-              <IonButton
-                className={styles.viewBids}
+              </button>
+              <button
+                type="button"
+                className={buttonClass('solid', {}, styles.viewBids)}
                 onClick={() => void openBids(context.navigator, shipment)}
               >
                 {TEXTS.viewBids}
-              </IonButton>
+              </button>
             </div>
           </section>
         </div>
       </IonContent>
       <div className={styles.footer}>
-        <IonButton expand="block" color="secondary" className={styles.bottom} onClick={bottomAction}>
+        <button
+          type="button"
+          className={buttonClass('solid', { block: true, color: 'secondary' }, styles.bottom)}
+          onClick={bottomAction}
+        >
           {bottomText}
-        </IonButton>
+        </button>
       </div>
     </IonPage>
   );
@@ -290,9 +303,13 @@ function showMarginDialog(
   const amount = formatCurrency(config.marginDeposit);
   return presentModal<MarginDialogAnswer>(navigator, 'dialog', { cssClass: 'zivu-simple-dialog' }, (done) => {
     const payButton = (
-      <IonButton color="secondary" className={styles.dialogButton} onClick={() => done('pay')}>
+      <button
+        type="button"
+        className={buttonClass('solid', { block: true, color: 'secondary' }, styles.dialogButton)}
+        onClick={() => done('pay')}
+      >
         {TEXTS.payMargin}
-      </IonButton>
+      </button>
     );
     const marginLines = (nationwide: string) => (
       <>
@@ -325,9 +342,13 @@ function showMarginDialog(
           <span className={styles.accent}>{regionName(config.cityCode)}</span>
         </p>
         {!config.cityCodeChosen && (
-          <IonButton color="secondary" className={styles.dialogButton} onClick={() => done('city')}>
+          <button
+            type="button"
+            className={buttonClass('solid', { block: true, color: 'secondary' }, styles.dialogButton)}
+            onClick={() => done('city')}
+          >
             {TEXTS.setCity}
-          </IonButton>
+          </button>
         )}
         {config.company?.premium === true && (
           <>

@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonContent, IonPage } from '@ionic/react';
+import { IonCheckbox, IonContent, IonPage } from '@ionic/react';
 import { useMemo, useRef, useState } from 'react';
 import { useAppConfig } from '../../app_config';
 import { formatCurrency, getEnumName } from '../../app_util';
@@ -8,6 +8,8 @@ import { useStream } from '../../blocs/use_stream';
 import type { Shipment } from '../../models/shipment';
 import { TransportType } from '../../models/transport_type';
 import { TruckType } from '../../models/truck_type';
+import { buttonClass } from '../../widgets/button_looks';
+import buttons from '../../widgets/buttons.module.css';
 import { CheckIcon } from '../../widgets/line_icons';
 import { ShipmentHeading } from '../../widgets/shipment_heading';
 import { TagChoiceChip } from '../../widgets/tag_choice_chip';
@@ -130,9 +132,14 @@ export function PlaceBidPage() {
       <PageBar
         title={TEXTS.title}
         actions={
-          <IonButton aria-label={TEXTS.submit} onClick={() => void placeBid()}>
-            <CheckIcon slot="icon-only" />
-          </IonButton>
+          <button
+            type="button"
+            className={buttons.barIcon}
+            aria-label={TEXTS.submit}
+            onClick={() => void placeBid()}
+          >
+            <CheckIcon />
+          </button>
         }
       />
       <IonContent>
@@ -233,9 +240,12 @@ export function PlaceBidPage() {
             helper={TEXTS.remarksHint}
             onInput={(value) => change('remarks', value)}
           />
-          <IonButton expand="block" color="secondary" className={styles.submit} type="submit">
+          <button
+            type="submit"
+            className={buttonClass('solid', { block: true, color: 'secondary' }, styles.submit)}
+          >
             {TEXTS.submit}
-          </IonButton>
+          </button>
         </form>
       </IonContent>
     </IonPage>

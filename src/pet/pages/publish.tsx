@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonCheckbox, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useAppConfig } from '../../app_config';
 import { PET_SITE } from '../../app_constant';
@@ -11,6 +11,9 @@ import type { Member } from '../../models/member';
 import type { Pet, PetType } from '../../models/shipment';
 import { platformName } from '../../platform/device';
 import { dial } from '../../platform/dialer';
+import { buttonClass, looks } from '../../widgets/button_looks';
+import buttons from '../../widgets/buttons.module.css';
+import { Icon } from '../../widgets/icon';
 import { TextField, type TextFieldProps } from '../../widgets/text_field';
 import { VcodeButton } from '../../widgets/vcode_button';
 import { getBreedSuggestions } from '../breeds';
@@ -261,9 +264,9 @@ export function PublishPage() {
       <PageBar
         title={pet.id == null ? TEXTS.titleNew : TEXTS.titleEdit}
         actions={
-          <IonButton aria-label="完成" onClick={() => void publish()}>
-            <IonIcon slot="icon-only" icon={doneIcon} />
-          </IonButton>
+          <button type="button" className={buttons.barIcon} aria-label="完成" onClick={() => void publish()}>
+            <Icon className={looks.barGlyph} icon={doneIcon} />
+          </button>
         }
       />
       <IonContent>
@@ -343,18 +346,21 @@ export function PublishPage() {
           {textInput('description', '详细描述（可选）', { lines: 3 })}
           <div className={styles.spacer} />
           {!bloc.hasPublisher && !android && <AgreementRow bloc={bloc} context={context} />}
-          <IonButton className={styles.publish} expand="block" onClick={() => void publish()}>
+          <button
+            type="button"
+            className={buttonClass('solid', { block: true }, styles.publish)}
+            onClick={() => void publish()}
+          >
             发布
-          </IonButton>
+          </button>
           {config && (
-            <IonButton
-              className={styles.service}
-              fill="clear"
-              expand="block"
+            <button
+              type="button"
+              className={buttonClass('clear', { block: true }, styles.service)}
               onClick={() => dial(`tel:${config.servicePhone}`)}
             >
               {`${TEXTS.serviceLabel}${config.servicePhone}`}
-            </IonButton>
+            </button>
           )}
         </form>
       </IonContent>

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { swapHorizontal } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { AppConfig } from '../../app_config';
@@ -9,6 +9,8 @@ import type { Pet, PetType } from '../../models/shipment';
 import type { AppNavigator } from '../../platform/navigator';
 import { loadAlertController, presentOverlay } from '../../platform/overlays';
 import { showAreaSheet } from '../../widgets/area_sheet';
+import { buttonClass } from '../../widgets/button_looks';
+import { Icon } from '../../widgets/icon';
 import { TextField } from '../../widgets/text_field';
 import { checkQuote, QuoteBloc, type QuoteSide } from '../blocs/quote_bloc';
 import { PET_TYPE_TEXTS, petTypeName } from '../pet_types';
@@ -110,9 +112,14 @@ export function QuotePage() {
               '出发城市*',
               pet.startCity == null ? '' : sideNames(pet.startCity, pet.startCounty),
             )}
-            <IonButton fill="clear" aria-label="交换城市" onClick={() => bloc.swapCities()}>
-              <IonIcon slot="icon-only" icon={swapHorizontal} />
-            </IonButton>
+            <button
+              type="button"
+              className={buttonClass('clear', { icon: true })}
+              aria-label="交换城市"
+              onClick={() => bloc.swapCities()}
+            >
+              <Icon icon={swapHorizontal} />
+            </button>
             {regionField(
               'end',
               '目的城市*',
@@ -143,9 +150,13 @@ export function QuotePage() {
               />
             </div>
           </div>
-          <IonButton expand="block" className={styles.submit} onClick={() => void quote()}>
+          <button
+            type="button"
+            className={buttonClass('solid', { block: true }, styles.submit)}
+            onClick={() => void quote()}
+          >
             试算托运价格
-          </IonButton>
+          </button>
         </div>
       </IonContent>
     </IonPage>

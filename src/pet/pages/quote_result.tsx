@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { AppConfig } from '../../app_config';
 import { formatCurrency, formatDateAgo } from '../../app_util';
@@ -8,6 +8,7 @@ import type { Member } from '../../models/member';
 import type { QuoteResult } from '../../models/quote_result';
 import type { Pet } from '../../models/shipment';
 import { regionName } from '../../shipment_address';
+import { buttonClass } from '../../widgets/button_looks';
 import { ShipmentRoute } from '../../widgets/shipment_route';
 import { QuoteResultBloc } from '../blocs/quote_result_bloc';
 import { petTypeName } from '../pet_types';
@@ -44,9 +45,13 @@ export function QuoteResultPage() {
               <div className={styles.waiting}>查询中 ...</div>
             )}
           </section>
-          <IonButton expand="block" className={styles.publish} onClick={() => void publish()}>
+          <button
+            type="button"
+            className={buttonClass('solid', { block: true }, styles.publish)}
+            onClick={() => void publish()}
+          >
             发布信息，让宠物托运公司竞价
-          </IonButton>
+          </button>
         </div>
         {shipments.state === 'data' && shipments.data.length > 0 && (
           <ShipmentList context={context} pet={bloc.pet} shipments={shipments.data} />

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { AppConfig, useAppConfig } from '../../app_config';
 import { STATIC_HOST } from '../../app_constant';
@@ -11,6 +11,7 @@ import { MemberType } from '../../models/member_type';
 import { type PhotoSource, usePhotoPicker } from '../../platform/photo_picker';
 import { HttpError } from '../../repositories/http_error';
 import { regionName } from '../../shipment_address';
+import { buttonClass } from '../../widgets/button_looks';
 import { CloseIcon } from '../../widgets/line_icons';
 import { showPhotoChoiceSheet } from '../../widgets/photo_sheet';
 import { pickCityInSheet } from '../city_sheet';
@@ -240,9 +241,13 @@ export function SettingsPage() {
         <h3 className={styles.heading}>{TEXTS.photos}</h3>
         <PhotoGrid bloc={bloc} pageKey={pageKey} />
         <div className={styles.footer}>
-          <IonButton expand="block" color="secondary" onClick={() => void _submitReview(context, bloc)}>
+          <button
+            type="button"
+            className={buttonClass('solid', { block: true, color: 'secondary' })}
+            onClick={() => void _submitReview(context, bloc)}
+          >
             {TEXTS.save}
-          </IonButton>
+          </button>
         </div>
       </IonContent>
     </IonPage>

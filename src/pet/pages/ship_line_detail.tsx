@@ -1,9 +1,11 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { BlocProvider, useBloc, useBuildContext } from '../../blocs/bloc_provider';
 import type { PetShipLine } from '../../models/pet_ship_line';
+import { buttonClass } from '../../widgets/button_looks';
 import { FadeInImage } from '../../widgets/fade_in_image';
+import { Icon } from '../../widgets/icon';
 import { imageUrl } from '../../widgets/images';
 import { ShipLineDetailBloc } from '../blocs/ship_line_detail_bloc';
 import { carPhotoUrl } from '../car_photo';
@@ -31,7 +33,7 @@ export function ShipLineDetailPage() {
             <div className={styles.plate}>{line.carNumber ?? ''}</div>
             <div className={styles.route}>
               <span>{sideNames(line.startCity, line.startCounty)}</span>
-              <IonIcon className={styles.arrow} icon={arrowForward} aria-hidden="true" />
+              <Icon className={styles.arrow} icon={arrowForward} />
               <span>{sideNames(line.endCity, line.endCounty)}</span>
               <span className={styles.spacer} />
               {distance && <span>{distance}</span>}
@@ -63,13 +65,13 @@ export function ShipLineDetailPage() {
         </div>
       </IonContent>
       <div className={styles.footer}>
-        <IonButton
-          expand="block"
-          className={styles.contact}
+        <button
+          type="button"
+          className={buttonClass('solid', { block: true }, styles.contact)}
           onClick={() => void callShipLineContact(context, () => bloc.getShipLineContact(line))}
         >
           联系托运公司
-        </IonButton>
+        </button>
       </div>
     </IonPage>
   );

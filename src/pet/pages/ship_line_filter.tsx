@@ -1,11 +1,12 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { swapHorizontal } from 'ionicons/icons';
 import { type ReactNode, useReducer } from 'react';
 import { useBuildContext } from '../../blocs/bloc_provider';
 import { useStream } from '../../blocs/use_stream';
 import { regionName } from '../../shipment_address';
 import { showAreaSheet } from '../../widgets/area_sheet';
+import { buttonClass } from '../../widgets/button_looks';
 import { FilterWidget } from '../../widgets/filter_bar';
+import { Icon } from '../../widgets/icon';
 import type { ShipLinesBloc } from '../blocs/ship_lines_bloc';
 import styles from './shipment_filter.module.css';
 
@@ -64,9 +65,14 @@ function ShipLineFilterRow({ bloc }: { bloc: ShipLinesBloc }) {
   return (
     <div className={styles.filter}>
       {field('start', bloc.startCityCode)}
-      <IonButton fill="clear" size="small" aria-label="交换城市" onClick={() => void bloc.swapCities()}>
-        <IonIcon slot="icon-only" icon={swapHorizontal} />
-      </IonButton>
+      <button
+        type="button"
+        className={buttonClass('clear', { small: true, icon: true })}
+        aria-label="交换城市"
+        onClick={() => void bloc.swapCities()}
+      >
+        <Icon icon={swapHorizontal} />
+      </button>
       {field('end', bloc.endCityCode)}
     </div>
   );

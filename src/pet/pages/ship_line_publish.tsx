@@ -1,10 +1,13 @@
-import { IonButton, IonChip, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonChip, IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useAppConfig } from '../../app_config';
 import { STORAGE_BASE_URL } from '../../app_constant';
 import { BlocProvider, useBloc, useBuildContext } from '../../blocs/bloc_provider';
 import { useStream } from '../../blocs/use_stream';
 import { type PetShipLine, PetShipLineType } from '../../models/pet_ship_line';
+import { buttonClass, looks } from '../../widgets/button_looks';
+import buttons from '../../widgets/buttons.module.css';
+import { Icon } from '../../widgets/icon';
 import { completePlate, PlateInput } from '../../widgets/plate_input';
 import { TextField } from '../../widgets/text_field';
 import {
@@ -198,9 +201,9 @@ export function ShipLinePublishPage() {
       <PageBar
         title={line.id == null ? TEXTS.titleNew : TEXTS.titleEdit}
         actions={
-          <IonButton aria-label="完成" onClick={() => void publish()}>
-            <IonIcon slot="icon-only" icon={doneIcon} />
-          </IonButton>
+          <button type="button" className={buttons.barIcon} aria-label="完成" onClick={() => void publish()}>
+            <Icon className={looks.barGlyph} icon={doneIcon} />
+          </button>
         }
       />
       <IonContent>
@@ -271,9 +274,13 @@ export function ShipLinePublishPage() {
             <PetCarImage ref={carImage} url={_getPetCarImageUrl(companyId, line)} width={photoWidth} />
           </div>
           <p className={styles.note}>{TEXTS.photoNote}</p>
-          <IonButton className={styles.publish} expand="block" onClick={() => void publish()}>
+          <button
+            type="button"
+            className={buttonClass('solid', { block: true }, styles.publish)}
+            onClick={() => void publish()}
+          >
             {TEXTS.publish}
-          </IonButton>
+          </button>
         </form>
       </IonContent>
     </IonPage>

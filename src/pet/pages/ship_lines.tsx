@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { formatCurrency } from '../../app_util';
 import { type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
@@ -7,6 +7,7 @@ import type { PetShipLine } from '../../models/pet_ship_line';
 import { MessageInCenterWidget } from '../../pages/my_feedbacks';
 import type { AppNavigator } from '../../platform/navigator';
 import { failureLogText } from '../../repositories/http_error';
+import { buttonClass, buttonColours } from '../../widgets/button_looks';
 import { cssColor } from '../../widgets/colors';
 import { FadeInImage } from '../../widgets/fade_in_image';
 import { FilterBar } from '../../widgets/filter_bar';
@@ -14,6 +15,7 @@ import { imageUrl } from '../../widgets/images';
 import { lazyView, useLazyView } from '../../widgets/lazy_view';
 import { PhoneIcon } from '../../widgets/line_icons';
 import { ShipmentRoute } from '../../widgets/shipment_route';
+import { Spinner } from '../../widgets/spinner';
 import { WindowedRows } from '../../widgets/windowed_rows';
 import { type ShipLineRow, ShipLinesBloc } from '../blocs/ship_lines_bloc';
 import { carThumbnailUrl, THUMBNAIL_HEIGHT, THUMBNAIL_WIDTH } from '../car_photo';
@@ -84,7 +86,7 @@ export function ShipLinesPage() {
   if (snapshot.state === 'waiting') {
     body = (
       <div className={styles.centred}>
-        <IonSpinner name="circular" />
+        <Spinner />
       </div>
     );
   } else if (snapshot.state === 'error') {
@@ -110,7 +112,7 @@ export function ShipLinesPage() {
             />
           )}
         />
-        <div className={styles.footer}>{bloc.loadingShipLines && <IonSpinner name="circular" />}</div>
+        <div className={styles.footer}>{bloc.loadingShipLines && <Spinner />}</div>
       </div>
     );
   }
@@ -201,22 +203,22 @@ function ShipLineCard({ line, own, bloc, context }: Omit<RowProps, 'row'> & { li
         {own ? (
           <ActionButtons line={line} bloc={bloc} context={context} />
         ) : (
-          <IonButton
-            fill="clear"
-            size="small"
+          <button
+            type="button"
+            className={buttonClass('clear', { small: true, icon: true })}
             aria-label="拨打电话"
             onClick={() => void callShipLineContact(context, () => bloc.getShipLineContact(line))}
           >
-            <PhoneIcon slot="icon-only" />
-          </IonButton>
+            <PhoneIcon />
+          </button>
         )}
       </div>
     </article>
   );
 }
 
-const EDIT_COLOR = cssColor(0xff3f51b5);
-const CANCEL_COLOR = cssColor(0xfff0ad4e);
+const EDIT_STYLE = buttonColours(cssColor(0xff3f51b5));
+const CANCEL_STYLE = buttonColours(cssColor(0xfff0ad4e));
 
 function ActionButtons({
   line,
@@ -244,12 +246,22 @@ function ActionButtons({
   };
   return (
     <>
-      <IonButton size="small" style={{ '--background': EDIT_COLOR }} onClick={() => void edit()}>
+      <button
+        type="button"
+        className={buttonClass('solid', { small: true })}
+        style={EDIT_STYLE}
+        onClick={() => void edit()}
+      >
         修改专线
-      </IonButton>
-      <IonButton size="small" style={{ '--background': CANCEL_COLOR }} onClick={() => void cancel()}>
+      </button>
+      <button
+        type="button"
+        className={buttonClass('solid', { small: true })}
+        style={CANCEL_STYLE}
+        onClick={() => void cancel()}
+      >
         取消专线
-      </IonButton>
+      </button>
     </>
   );
 }

@@ -1,7 +1,8 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { BlocBase, BuildContext } from '../../blocs/bloc_provider';
 import type { Shipment } from '../../models/shipment';
+import { buttonClass } from '../../widgets/button_looks';
 import { ShipmentHeading } from '../../widgets/shipment_heading';
 import { TextField } from '../../widgets/text_field';
 import { showAlert } from '../util';
@@ -81,9 +82,14 @@ export function ShipmentTextForm({
           />
         </div>
         <div className={styles.actions}>
-          <IonButton className={styles.button} color="secondary" disabled={disabled} onClick={onSend}>
+          <button
+            type="button"
+            className={buttonClass('solid', { color: 'secondary' }, styles.button)}
+            disabled={disabled}
+            onClick={onSend}
+          >
             {button}
-          </IonButton>
+          </button>
         </div>
       </IonContent>
     </IonPage>

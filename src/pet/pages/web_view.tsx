@@ -1,9 +1,10 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { CREDIT_DETAIL_PAGE, WEB_DOMAIN, WEB_VIEW_CHANNEL } from '../../app_constant';
 import { useBuildContext } from '../../blocs/bloc_provider';
 import { isJsonObject, type JsonValue, parseJson } from '../../models/json_util';
 import { WebView } from '../../platform/web_view';
+import { Spinner } from '../../widgets/spinner';
 import { openShipmentDetail } from '../routes';
 import { showAlert } from '../util';
 import { PageBar } from './page_bar';
@@ -99,6 +100,7 @@ export function WebViewPage({ title, url }: { title: string; url: string }) {
         {/* A refused address loads nothing: the page stays empty, with no spinner. */}
         {loading && allowNavigation(url) && (
           <div
+            data-testid="page-loading"
             style={{
               position: 'absolute',
               inset: 0,
@@ -107,7 +109,7 @@ export function WebViewPage({ title, url }: { title: string; url: string }) {
               justifyContent: 'center',
             }}
           >
-            <IonSpinner name="circular" />
+            <Spinner />
           </div>
         )}
       </IonContent>

@@ -43,9 +43,9 @@ afterEach(() => {
 it('shows the page under its title, with a spinner until the page has loaded', async () => {
   expect(screen.getByText('用户协议')).toBeTruthy();
   expect(screen.getByTestId('web-view').textContent).toBe('https://zivu.test/app/user-agreement.html');
-  expect(document.querySelector('ion-spinner')).not.toBeNull();
+  expect(screen.queryByTestId('page-loading')).not.toBeNull();
   act(() => webView.finish());
-  expect(document.querySelector('ion-spinner')).toBeNull();
+  expect(screen.queryByTestId('page-loading')).toBeNull();
   expect(console.log).toHaveBeenCalledWith(
     'Page finished loading: https://zivu.test/app/user-agreement.html',
   );
@@ -57,7 +57,7 @@ it('logs a later page without naming the first address again, and keeps the spin
   expect(console.log).toHaveBeenLastCalledWith(
     'Page finished loading: a page whose address the browser does not tell',
   );
-  expect(document.querySelector('ion-spinner')).toBeNull();
+  expect(screen.queryByTestId('page-loading')).toBeNull();
 });
 
 it('shows the page bar over an empty page, without a spinner, for an address the filter refuses', async () => {
@@ -66,7 +66,7 @@ it('shows the page bar over an empty page, without a spinner, for an address the
   });
   const top = [...document.querySelectorAll('.zivu-page')].at(-1);
   expect(top?.textContent).toContain('外站');
-  expect(top?.querySelector('ion-spinner')).toBeNull();
+  expect(top?.querySelector('[data-testid="page-loading"]')).toBeNull();
 });
 
 it('lets the web view open the service’s pages only', () => {
