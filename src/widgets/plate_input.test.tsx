@@ -86,6 +86,17 @@ describe('the plate keyboard', () => {
     expect(changes).toEqual([]);
   });
 
+  it('shows the digits on the letter cell as disabled buttons, which type nothing', () => {
+    const { changes } = renderPlate('粤');
+    fireEvent.click(screen.getByLabelText('车牌第2位'));
+    expect(key('1')?.hasAttribute('disabled')).toBe(true);
+    expect(key('B')?.hasAttribute('disabled')).toBe(false);
+    fireEvent.click(key('1') as HTMLElement);
+    expect(changes).toEqual([]);
+    fireEvent.click(key('B') as HTMLElement);
+    expect(changes.at(-1)?.text).toBe('粤B');
+  });
+
   it('closes on a tap elsewhere', () => {
     renderPlate();
     fireEvent.click(screen.getByLabelText('车牌第2位'));
