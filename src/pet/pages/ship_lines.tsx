@@ -1,22 +1,17 @@
-import { IonContent } from '@ionic/react';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { formatCurrency } from '../../app_util';
 import { type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
 import { useStream } from '../../blocs/use_stream';
 import type { PetShipLine } from '../../models/pet_ship_line';
-import { MessageInCenterWidget } from '../../pages/my_feedbacks';
 import type { AppNavigator } from '../../platform/navigator';
 import { failureLogText } from '../../repositories/http_error';
 import { buttonClass, buttonColours } from '../../widgets/button_looks';
 import { cssColor } from '../../widgets/colors';
 import { FadeInImage } from '../../widgets/fade_in_image';
-import { FilterBar } from '../../widgets/filter_bar';
 import { imageUrl } from '../../widgets/images';
-import { lazyView, useLazyView } from '../../widgets/lazy_view';
 import { PhoneIcon } from '../../widgets/line_icons';
+import { PagedListView } from '../../widgets/paged_list_view';
 import { ShipmentRoute } from '../../widgets/shipment_route';
-import { Spinner } from '../../widgets/spinner';
-import { WindowedRows } from '../../widgets/windowed_rows';
 import { type ShipLineRow, ShipLinesBloc } from '../blocs/ship_lines_bloc';
 import { carThumbnailUrl, THUMBNAIL_HEIGHT, THUMBNAIL_WIDTH } from '../car_photo';
 import { lazyRoute, openShipLinePublish } from '../routes';
@@ -40,98 +35,46 @@ const detailRoute = lazyRoute(() => import('./ship_line_detail'));
 const openShipLineDetail = (navigator: AppNavigator, line: PetShipLine) =>
   navigator.push(detailRoute({ line }));
 
-const pullToRefresh = lazyView(() => import('../../widgets/pull_to_refresh'));
-
 /** The ship-line market: the home page's tab "专线市场". It loads nothing itself: the tab refreshes it. */
 export function ShipLinesPage() {
   const bloc = useBloc(ShipLinesBloc);
   const context = useBuildContext();
   const snapshot = useStream(bloc.shipLines);
-  const content = useRef<HTMLIonContentElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    let element: HTMLElement | null = null;
-    void content.current?.getScrollElement().then((found) => {
-      if (!live) return;
-      element = found;
-      bloc.scrollController.attach(found);
-      setScroller(found);
-    });
-    return () => {
-      live = false;
-      if (element) bloc.scrollController.attach(null);
-    };
-  }, [bloc]);
-
-  useEffect(() => {
-    const controller = bloc.scrollController;
-    const onScroll = () => {
-      if (controller.offset >= controller.maxScrollExtent - 1) void bloc.loadMore();
-    };
-    controller.addListener(onScroll);
-    return () => controller.removeListener(onScroll);
-  }, [bloc]);
-
-  const PullToRefresh = useLazyView(pullToRefresh, snapshot.state !== 'waiting');
-  const filtered = Boolean(bloc.startCityCode) || Boolean(bloc.endCityCode);
   const myCompanyId = bloc.myCompanyId;
   const estimateRow = useCallback(
     (row: ShipLineRow) => (typeof row === 'string' ? HEADING_HEIGHT : CARD_HEIGHT),
     [],
   );
 
-  let body: React.ReactNode;
-  if (snapshot.state === 'waiting') {
-    body = (
-      <div className={styles.centred}>
-        <Spinner />
-      </div>
-    );
-  } else if (snapshot.state === 'error') {
-    body = <MessageInCenterWidget message={TEXTS.error} />;
-  } else if (snapshot.data.length === 0) {
-    body = <MessageInCenterWidget message={TEXTS.empty} />;
-  } else {
-    const headless = typeof snapshot.data[0] !== 'string';
-    body = (
-      <div className={headless ? styles.headless : undefined}>
-        <WindowedRows
-          rows={snapshot.data}
-          rowKey={rowKey}
-          estimateSize={estimateRow}
-          scroller={scroller}
-          scrollMargin={filtered ? FILTER_HEIGHT : 0}
-          renderRow={(row) => (
-            <Row
-              row={row}
-              own={typeof row !== 'string' && row.company === myCompanyId}
-              bloc={bloc}
-              context={context}
-            />
-          )}
-        />
-        <div className={styles.footer}>{bloc.loadingShipLines && <Spinner />}</div>
-      </div>
-    );
-  }
-
+  const headless = snapshot.state === 'data' && typeof snapshot.data[0] !== 'string';
+  // A new filter each time the rows come, so that its fields show the bloc's codes.
+  const filter = new ShipLineFilter(bloc);
   return (
-    <div className={styles.page} data-testid="ship-line-market">
-      {/* A new filter each time the rows come, so that its fields show the bloc's codes. */}
-      <FilterBar controller={bloc.scrollController} filter={new ShipLineFilter(bloc)} />
-      <IonContent ref={content} data-testid="ship-line-list">
-        {PullToRefresh && <PullToRefresh onRefresh={() => bloc.refreshShipLines()} />}
-        {/* The filter row stays over the top of the list while a filter is set. */}
-        <div style={{ height: filtered ? FILTER_HEIGHT : 0 }} />
-        {body}
-      </IonContent>
-    </div>
+    <PagedListView
+      list={bloc}
+      snapshot={snapshot}
+      texts={TEXTS}
+      filter={filter}
+      filtered={Boolean(bloc.startCityCode) || Boolean(bloc.endCityCode)}
+      onRefresh={() => bloc.refreshShipLines()}
+      loadingMore={bloc.loadingShipLines}
+      rowKey={rowKey}
+      estimateSize={estimateRow}
+      renderRow={(row) => (
+        <Row
+          row={row}
+          own={typeof row !== 'string' && row.company === myCompanyId}
+          bloc={bloc}
+          context={context}
+        />
+      )}
+      rowsClassName={headless ? styles.headless : undefined}
+      testId="ship-line-list"
+      pageTestId="ship-line-market"
+    />
   );
 }
 
-const FILTER_HEIGHT = 48;
 // The heights the rows are drawn with, taken for rows not drawn yet.
 const HEADING_HEIGHT = 37;
 const CARD_HEIGHT = 128;

@@ -1,5 +1,4 @@
-import { IonContent } from '@ionic/react';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { type AppConfig, useAppConfig } from '../../app_config';
 import { formatDateAgo } from '../../app_util';
 import { type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
@@ -11,13 +10,9 @@ import { requestReview } from '../../platform/in_app_review';
 import { ShipmentRepository } from '../../repositories/shipment_repository';
 import buttons from '../../widgets/buttons.module.css';
 import { cssColor } from '../../widgets/colors';
-import { FilterBar } from '../../widgets/filter_bar';
-import { lazyView, useLazyView } from '../../widgets/lazy_view';
-import { MessageInCenterWidget } from '../../widgets/message_in_center';
+import { PagedListView } from '../../widgets/paged_list_view';
 import { ShipmentRoute } from '../../widgets/shipment_route';
 import { ShipmentStatusLable } from '../../widgets/shipment_status_label';
-import { Spinner } from '../../widgets/spinner';
-import { WindowedRows } from '../../widgets/windowed_rows';
 import { openBids, openFeedback, openOrder, openPublishForEdit, openShipmentDetail } from '../routes';
 import { showAlert, showConfirm } from '../util';
 import { ShipmentFilter } from './shipment_filter';
@@ -31,56 +26,12 @@ const TEXTS = {
 
 const log = (line: string) => console.log(line);
 
-// Loaded once the list showed its first state or was touched: a pull needs it only then.
-const pullToRefresh = lazyView(() => import('../../widgets/pull_to_refresh'));
-
 /** The shipments waiting for transport: the home page's tab "待运宠物". */
 export function ShipmentsPage() {
   const bloc = useBloc(ShipmentsBloc);
   const context = useBuildContext();
   const config = useAppConfig();
   const snapshot = useStream(bloc.shipments);
-  const content = useRef<HTMLIonContentElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [pullable, setPullable] = useState(false);
-
-  useEffect(() => {
-    // The filter bar and the paging follow the list's scroll position through the bloc's controller.
-    let live = true;
-    let element: HTMLElement | null = null;
-    void content.current?.getScrollElement().then((found) => {
-      if (!live) return;
-      element = found;
-      bloc.scrollController.attach(found);
-      setScroller(found);
-    });
-    return () => {
-      live = false;
-      if (element) bloc.scrollController.attach(null);
-    };
-  }, [bloc]);
-
-  useEffect(() => {
-    const controller = bloc.scrollController;
-    // The next page is asked for only at the very end of the list.
-    const onScroll = () => {
-      if (controller.offset >= controller.maxScrollExtent - 1) void bloc.loadMore();
-    };
-    controller.addListener(onScroll);
-    return () => controller.removeListener(onScroll);
-  }, [bloc]);
-
-  const shown = snapshot.state !== 'waiting';
-  useEffect(() => {
-    if (shown) setPullable(true);
-  }, [shown]);
-  const PullToRefresh = useLazyView(pullToRefresh, pullable);
-  // The messages ask for a pull: they show once it works.
-  const invitesPull = snapshot.state === 'error' || (snapshot.state === 'data' && snapshot.data.length === 0);
-
-  const onRefresh = () => bloc.searchShipments();
-
-  const filtered = bloc.startCityCode !== null || bloc.endCityCode !== null;
   const myId = bloc.myId;
   const estimateRow = useCallback(
     (row: ShipmentRow) =>
@@ -92,50 +43,27 @@ export function ShipmentsPage() {
     [myId],
   );
 
+  // A new filter each time the rows come, so that its fields show the bloc's codes.
+  const filter = new ShipmentFilter(bloc);
   return (
-    <div className={styles.page}>
-      {/* A new filter each time the rows come, so that its fields show the bloc's codes. */}
-      <FilterBar controller={bloc.scrollController} filter={new ShipmentFilter(bloc)} />
-      <IonContent ref={content} data-testid="shipment-list" onTouchStart={() => setPullable(true)}>
-        {PullToRefresh && <PullToRefresh onRefresh={onRefresh} />}
-        {/* The filter bar covers the top of the list while a filter is set. */}
-        <div style={{ height: filtered ? FILTER_HEIGHT : 0 }} />
-        {snapshot.state === 'waiting' || (invitesPull && !PullToRefresh) ? (
-          <div className={styles.centred}>
-            <Spinner />
-          </div>
-        ) : snapshot.state === 'error' ? (
-          <MessageInCenterWidget message={TEXTS.error} />
-        ) : snapshot.data.length === 0 ? (
-          <MessageInCenterWidget message={TEXTS.empty} />
-        ) : (
-          <>
-            <WindowedRows
-              rows={snapshot.data}
-              rowKey={rowKey}
-              estimateSize={estimateRow}
-              scroller={scroller}
-              scrollMargin={filtered ? FILTER_HEIGHT : 0}
-              renderRow={(row) => (
-                <Row
-                  row={row}
-                  statuses={statusOf(row)}
-                  myId={myId}
-                  bloc={bloc}
-                  context={context}
-                  config={config}
-                />
-              )}
-            />
-            <div className={styles.footer}>{bloc.loadingMore && <Spinner />}</div>
-          </>
-        )}
-      </IonContent>
-    </div>
+    <PagedListView
+      list={bloc}
+      snapshot={snapshot}
+      texts={TEXTS}
+      filter={filter}
+      filtered={bloc.startCityCode !== null || bloc.endCityCode !== null}
+      onRefresh={() => bloc.searchShipments()}
+      loadingMore={bloc.loadingMore}
+      rowKey={rowKey}
+      estimateSize={estimateRow}
+      renderRow={(row) => (
+        <Row row={row} statuses={statusOf(row)} myId={myId} bloc={bloc} context={context} config={config} />
+      )}
+      testId="shipment-list"
+    />
   );
 }
 
-const FILTER_HEIGHT = 48;
 // The heights the rows are drawn with, taken for rows not drawn yet.
 const HEADING_HEIGHT = 37;
 const CARD_HEIGHT = 74;

@@ -1,0 +1,133 @@
+import { IonContent } from '@ionic/react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { Snapshot } from '../blocs/use_stream';
+import type { ScrollController } from '../platform/scroll_controller';
+import { FilterBar, type FilterWidget } from './filter_bar';
+import { lazyView, useLazyView } from './lazy_view';
+import { MessageInCenterWidget } from './message_in_center';
+import styles from './paged_list_view.module.css';
+import { Spinner } from './spinner';
+import { WindowedRows, type WindowedRowsProps } from './windowed_rows';
+
+/** The height of the filter row, which covers the top of the list while a filter is set. */
+const FILTER_HEIGHT = 48;
+
+// Loaded once a list showed its first state or was touched: a pull needs it only then.
+const pullToRefresh = lazyView(() => import('./pull_to_refresh'));
+
+/** The bloc of a list paged at its end. */
+export interface PagedListSource {
+  /** The list's scroll position, which the filter bar and the paging follow. */
+  readonly scrollController: ScrollController;
+  /** Asks for the next page. */
+  loadMore(): Promise<unknown>;
+}
+
+export interface PagedListViewProps<T>
+  extends Pick<WindowedRowsProps<T>, 'rowKey' | 'estimateSize' | 'renderRow'> {
+  list: PagedListSource;
+  /** The page's snapshot of the list's stream: the page draws again with each of its states. */
+  snapshot: Snapshot<readonly T[]>;
+  texts: { readonly error: string; readonly empty: string };
+  filter: FilterWidget;
+  /** Whether a filter is set. */
+  filtered: boolean;
+  onRefresh: () => Promise<void>;
+  /** Whether the next page is on its way: a spinner under the rows. */
+  loadingMore: boolean;
+  /** The class of the rows with their footer. */
+  rowsClassName?: string;
+  testId: string;
+  pageTestId?: string;
+}
+
+/**
+ * A list under its filter bar, paged at its end and refreshed by a pull: a spinner until the first
+ * state came, then the error text, the empty text, or the rows with a footer.
+ */
+export function PagedListView<T>({
+  list,
+  snapshot,
+  texts,
+  filter,
+  filtered,
+  onRefresh,
+  loadingMore,
+  rowsClassName,
+  testId,
+  pageTestId,
+  ...rows
+}: PagedListViewProps<T>) {
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [pullable, setPullable] = useState(false);
+
+  useEffect(() => {
+    // The filter bar and the paging follow the list's scroll position through the bloc's controller.
+    const controller = list.scrollController;
+    let live = true;
+    let element: HTMLElement | null = null;
+    void content.current?.getScrollElement().then((found) => {
+      if (!live) return;
+      element = found;
+      controller.attach(found);
+      setScroller(found);
+    });
+    // The next page is asked for only at the very end of the list.
+    const onScroll = () => {
+      if (controller.offset >= controller.maxScrollExtent - 1) void list.loadMore();
+    };
+    controller.addListener(onScroll);
+    return () => {
+      live = false;
+      if (element) controller.attach(null);
+      controller.removeListener(onScroll);
+    };
+  }, [list]);
+
+  const shown = snapshot.state !== 'waiting';
+  useEffect(() => {
+    if (shown) setPullable(true);
+  }, [shown]);
+  const PullToRefresh = useLazyView(pullToRefresh, pullable);
+  // The messages ask for a pull: they show once it works.
+  const invitesPull = snapshot.state === 'error' || (snapshot.state === 'data' && snapshot.data.length === 0);
+
+  let body: ReactNode;
+  if (snapshot.state === 'waiting' || (invitesPull && !PullToRefresh)) {
+    body = (
+      <div className={styles.centred}>
+        <Spinner />
+      </div>
+    );
+  } else if (snapshot.state === 'error') {
+    body = <MessageInCenterWidget message={texts.error} />;
+  } else if (snapshot.data.length === 0) {
+    body = <MessageInCenterWidget message={texts.empty} />;
+  } else {
+    const drawn = (
+      <>
+        <WindowedRows
+          {...rows}
+          rows={snapshot.data}
+          scroller={scroller}
+          scrollMargin={filtered ? FILTER_HEIGHT : 0}
+        />
+        <div className={styles.footer}>{loadingMore && <Spinner />}</div>
+      </>
+    );
+    body = rowsClassName ? <div className={rowsClassName}>{drawn}</div> : drawn;
+  }
+
+  return (
+    <div className={styles.page} data-testid={pageTestId}>
+      <FilterBar controller={list.scrollController} filter={filter} />
+      <IonContent ref={content} data-testid={testId} onTouchStart={() => setPullable(true)}>
+        {PullToRefresh && <PullToRefresh onRefresh={onRefresh} />}
+        {/* The filter bar covers the top of the list while a filter is set. */}
+        <div style={{ height: filtered ? FILTER_HEIGHT : 0 }} />
+        {body}
+      </IonContent>
+    </div>
+  );
+}
