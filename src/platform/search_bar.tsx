@@ -1,10 +1,9 @@
 import { IonHeader, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import type { Ref } from 'react';
+import { BarBackButton } from '../widgets/bar_back_button';
 import { looks } from '../widgets/button_looks';
 import buttons from '../widgets/buttons.module.css';
 import { Icon } from '../widgets/icon';
-import { useNavigator } from './navigator';
 import styles from './search_bar.module.css';
 
 // Drawn here: an icon taken from the icon set would load with the first screen's chunk.
@@ -32,7 +31,6 @@ export function SearchBar({
   onSubmit?: () => void;
   inputRef: Ref<HTMLInputElement>;
 }) {
-  const navigator = useNavigator();
   const field = (
     <input
       ref={inputRef}
@@ -48,11 +46,7 @@ export function SearchBar({
   return (
     <IonHeader>
       <IonToolbar color="primary">
-        <div slot="start" className={looks.barButtons}>
-          <button type="button" className={buttons.barIcon} aria-label="返回" onClick={() => navigator.pop()}>
-            <Icon className={looks.barGlyph} icon={arrowBack} />
-          </button>
-        </div>
+        <BarBackButton />
         {onSubmit ? (
           <form
             onSubmit={(event) => {
@@ -66,7 +60,7 @@ export function SearchBar({
           field
         )}
         {query !== '' && (
-          <div slot="end" className={looks.barButtons}>
+          <div slot="end" className={buttons.barButtons}>
             <button
               type="button"
               className={buttons.barIcon}

@@ -142,7 +142,7 @@ export function HomePage() {
     <IonPage>
       <IonHeader>
         <IonToolbar color="primary">
-          <div slot="start" className={styles.barButtons}>
+          <div slot="start" className={buttons.barButtons}>
             <button
               type="button"
               className={buttons.barIcon}
@@ -153,7 +153,7 @@ export function HomePage() {
             </button>
           </div>
           <IonTitle>zivu</IonTitle>
-          <div slot="end" className={styles.barButtons}>
+          <div slot="end" className={buttons.barButtons}>
             {index === 0 ? (
               <>
                 <button

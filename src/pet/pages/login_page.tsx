@@ -6,7 +6,7 @@ import { BlocProvider, type BuildContext, useBloc, useBuildContext } from '../..
 import { LoginBloc, loginFailureText, vcodeFailureText } from '../../blocs/login_bloc';
 import { useStream } from '../../blocs/use_stream';
 import { dial } from '../../platform/dialer';
-import { buttonClass, looks, weixinButtonStyle } from '../../widgets/button_looks';
+import { buttonClass, weixinButtonStyle } from '../../widgets/button_looks';
 import buttons from '../../widgets/buttons.module.css';
 import { TextField } from '../../widgets/text_field';
 import { VcodeButton } from '../../widgets/vcode_button';
@@ -156,7 +156,7 @@ export function LoginPage() {
     <IonPage>
       <IonHeader className="ion-no-border">
         <IonToolbar className={styles.bar}>
-          <div slot="start" className={looks.barButtons}>
+          <div slot="start" className={buttons.barButtons}>
             <button
               type="button"
               className={buttons.bar}
