@@ -61,8 +61,7 @@ export function codeName(code: string): string | undefined {
       lineByHead(code) ?? lineByHead(`${code.slice(0, 4)}00`) ?? lineByHead(`${code.slice(0, 2)}0000`);
     for (const [each, name] of line === undefined ? [] : lineEntries(line)) read.set(each, name);
   }
-  // A few districts are listed under another city's line.
-  return read.get(code) ?? namesTable().get(code);
+  return read.get(code);
 }
 
 /**
