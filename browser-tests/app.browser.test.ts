@@ -50,16 +50,14 @@ async function openSignedIn(token: string, options: { android?: boolean } = {}):
 
 async function scrollToEnd(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const content = document.querySelector('[data-testid="shipment-list"]') as HTMLIonContentElement;
-    const scroller = await content.getScrollElement();
+    const scroller = document.querySelector('[data-testid="shipment-list"]') as HTMLElement;
     scroller.scrollTop = scroller.scrollHeight;
   });
 }
 
 async function scrollBy(page: Page, pixels: number): Promise<void> {
   await page.evaluate(async (by) => {
-    const content = document.querySelector('[data-testid="shipment-list"]') as HTMLIonContentElement;
-    const scroller = await content.getScrollElement();
+    const scroller = document.querySelector('[data-testid="shipment-list"]') as HTMLElement;
     scroller.scrollTop += by;
   }, pixels);
 }
@@ -332,8 +330,7 @@ it('brings a carrier back to the list as it was left, scrolled and without a new
   await scrollBy(page, 400);
   const scrollTop = () =>
     page.evaluate(async () => {
-      const content = document.querySelector('[data-testid="shipment-list"]') as HTMLIonContentElement;
-      return (await content.getScrollElement()).scrollTop;
+      return (document.querySelector('[data-testid="shipment-list"]') as HTMLElement).scrollTop;
     });
   const before = await scrollTop();
   expect(before).toBeGreaterThan(0);
@@ -359,11 +356,10 @@ it('loads the next page after a fling to the end just as the carrier’s tab bar
     const fling: { at?: number } = {};
     Object.assign(window, { __fling: fling });
     new MutationObserver((_, observer) => {
-      if ((document.querySelector('ion-header')?.querySelectorAll('ion-toolbar').length ?? 0) < 2) return;
+      if (!document.querySelector('[data-testid="tab-bar"]')) return;
       observer.disconnect();
-      const list = document.querySelector('[data-testid="shipment-list"]');
-      const scroller = list?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
-      if (!scroller || !list?.querySelector('[data-testid="shipment-card"]')) return;
+      const scroller = document.querySelector<HTMLElement>('[data-testid="shipment-list"]');
+      if (!scroller?.querySelector('[data-testid="shipment-card"]')) return;
       scroller.scrollTop = scroller.scrollHeight;
       fling.at = scroller.scrollTop;
     }).observe(document, { childList: true, subtree: true });
@@ -389,8 +385,7 @@ it('keeps the place in a long list on the return from a shipment’s page and fr
   await expect.poll(() => cards(page).count()).toBeGreaterThan(20);
   // Well into the second page, where the first cards have left the page.
   await page.evaluate(async () => {
-    const content = document.querySelector('[data-testid="shipment-list"]') as HTMLIonContentElement;
-    (await content.getScrollElement()).scrollTop = 1800;
+    (document.querySelector('[data-testid="shipment-list"]') as HTMLElement).scrollTop = 1800;
   });
   // The cards in view, each with its distance from the top of the screen.
   const inView = () =>

@@ -69,8 +69,7 @@ async function openMarket(page: Page): Promise<void> {
 
 async function scrollToEnd(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const content = document.querySelector('[data-testid="ship-line-list"]') as HTMLIonContentElement;
-    const scroller = await content.getScrollElement();
+    const scroller = document.querySelector('[data-testid="ship-line-list"]') as HTMLElement;
     scroller.scrollTop = scroller.scrollHeight;
   });
 }
@@ -204,13 +203,11 @@ it('pages on 20 at a time, narrows with the filter, swaps it, and shows a failed
   expect(searches()).toHaveLength(3);
 
   await page.evaluate(async () => {
-    const content = document.querySelector('[data-testid="ship-line-list"]') as HTMLIonContentElement;
-    (await content.getScrollElement()).scrollTop = 0;
+    (document.querySelector('[data-testid="ship-line-list"]') as HTMLElement).scrollTop = 0;
   });
   // The empty filter shows again once the list is scrolled toward its end.
   await page.evaluate(async () => {
-    const content = document.querySelector('[data-testid="ship-line-list"]') as HTMLIonContentElement;
-    (await content.getScrollElement()).scrollTop = 300;
+    (document.querySelector('[data-testid="ship-line-list"]') as HTMLElement).scrollTop = 300;
   });
   await expect.poll(() => market.locator('[data-visible="true"]').count()).toBe(1);
   await market.getByLabel('始发城市', { exact: true }).tap();

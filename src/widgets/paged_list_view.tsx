@@ -1,5 +1,4 @@
-import { IonContent } from '@ionic/react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { createElement, type ReactNode, useEffect, useState } from 'react';
 import type { Snapshot } from '../blocs/use_stream';
 import type { ScrollController } from '../platform/scroll_controller';
 import { FilterBar, type FilterWidget } from './filter_bar';
@@ -12,7 +11,8 @@ import { WindowedRows, type WindowedRowsProps } from './windowed_rows';
 /** The height of the filter row, which covers the top of the list while a filter is set. */
 const FILTER_HEIGHT = 48;
 
-// Loaded once a list showed its first state or was touched: a pull needs it only then.
+// Loaded once a list showed its first state or was touched: a pull needs it only then. It defines
+// the content element the refresher works in, which the list's own scroller sits in till then.
 const pullToRefresh = lazyView(() => import('./pull_to_refresh'));
 
 /** The bloc of a list paged at its end. */
@@ -58,32 +58,24 @@ export function PagedListView<T>({
   pageTestId,
   ...rows
 }: PagedListViewProps<T>) {
-  const content = useRef<HTMLIonContentElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [pullable, setPullable] = useState(false);
 
   useEffect(() => {
+    if (!scroller) return;
     // The filter bar and the paging follow the list's scroll position through the bloc's controller.
     const controller = list.scrollController;
-    let live = true;
-    let element: HTMLElement | null = null;
-    void content.current?.getScrollElement().then((found) => {
-      if (!live) return;
-      element = found;
-      controller.attach(found);
-      setScroller(found);
-    });
+    controller.attach(scroller);
     // The next page is asked for only at the very end of the list.
     const onScroll = () => {
       if (controller.offset >= controller.maxScrollExtent - 1) void list.loadMore();
     };
     controller.addListener(onScroll);
     return () => {
-      live = false;
-      if (element) controller.attach(null);
+      controller.attach(null);
       controller.removeListener(onScroll);
     };
-  }, [list]);
+  }, [list, scroller]);
 
   const shown = snapshot.state !== 'waiting';
   useEffect(() => {
@@ -122,12 +114,21 @@ export function PagedListView<T>({
   return (
     <div className={styles.page} data-testid={pageTestId}>
       <FilterBar controller={list.scrollController} filter={filter} />
-      <IonContent ref={content} data-testid={testId} onTouchStart={() => setPullable(true)}>
-        {PullToRefresh && <PullToRefresh onRefresh={onRefresh} />}
-        {/* The filter bar covers the top of the list while a filter is set. */}
-        <div style={{ height: filtered ? FILTER_HEIGHT : 0 }} />
-        {body}
-      </IonContent>
+      {createElement(
+        'ion-content',
+        { className: styles.content, 'scroll-y': 'false' },
+        PullToRefresh && <PullToRefresh onRefresh={onRefresh} />,
+        <div
+          ref={setScroller}
+          className={`ion-content-scroll-host ${styles.scroller}`}
+          data-testid={testId}
+          onTouchStart={() => setPullable(true)}
+        >
+          {/* The filter bar covers the top of the list while a filter is set. */}
+          <div style={{ height: filtered ? FILTER_HEIGHT : 0 }} />
+          {body}
+        </div>,
+      )}
     </div>
   );
 }

@@ -1,8 +1,11 @@
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import type { RefresherEventDetail } from '@ionic/react';
 import { createElement, type Ref } from 'react';
 
+// The refresher works only inside a content element; a list's first screen is drawn without its code.
+defineContent();
 defineRefresher();
 defineRefresherContent();
 

@@ -1,4 +1,4 @@
-import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { add, chatbubbleEllipses, ellipsisVertical, personCircle } from 'ionicons/icons';
 import { type CSSProperties, memo, useEffect, useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -140,8 +140,9 @@ export function HomePage() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
+      {/* Drawn as the toolkit's Material toolbar is, without its code before the first card. */}
+      <header className={styles.header}>
+        <div className={styles.toolbar}>
           <div slot="start" className={buttons.barButtons}>
             <button
               type="button"
@@ -152,7 +153,7 @@ export function HomePage() {
               <Icon className={styles.barIcon} icon={personCircle} />
             </button>
           </div>
-          <IonTitle>zivu</IonTitle>
+          <div className={styles.title}>zivu</div>
           <div slot="end" className={buttons.barButtons}>
             {index === 0 ? (
               <>
@@ -183,13 +184,13 @@ export function HomePage() {
               </button>
             )}
           </div>
-        </IonToolbar>
+        </div>
         {tabs && (
-          <IonToolbar color="primary">
+          <div className={styles.tabRow} data-testid="tab-bar">
             {tabsModule && <tabsModule.TabBar titles={TAB_TITLES} index={index} onChange={changeTab} />}
-          </IonToolbar>
+          </div>
         )}
-      </IonHeader>
+      </header>
       {/* Outside the toolbar, which clips what it holds to its own box. */}
       {menuOpen && index !== 0 && (
         <PopupMenu

@@ -1,6 +1,6 @@
 // The carriers' and drivers' tab bar and the bodies of their three tabs after the first: nobody else
 // has them, so they load from their own chunk once a member with tabs is known.
-import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonLabel, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
 import { BlocProvider } from '../../blocs/bloc_provider';
 import { LazyPage } from '../routes';
 
@@ -20,13 +20,15 @@ export function TabBar({
   onChange: (index: number) => void;
 }) {
   return (
-    <IonSegment value={String(index)} onIonChange={(event) => onChange(Number(event.detail.value))}>
-      {titles.map((title, tab) => (
-        <IonSegmentButton key={title} value={String(tab)}>
-          <IonLabel>{title}</IonLabel>
-        </IonSegmentButton>
-      ))}
-    </IonSegment>
+    <IonToolbar color="primary">
+      <IonSegment value={String(index)} onIonChange={(event) => onChange(Number(event.detail.value))}>
+        {titles.map((title, tab) => (
+          <IonSegmentButton key={title} value={String(tab)}>
+            <IonLabel>{title}</IonLabel>
+          </IonSegmentButton>
+        ))}
+      </IonSegment>
+    </IonToolbar>
   );
 }
 
