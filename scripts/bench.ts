@@ -92,8 +92,10 @@ function appendPage(page: Page, searches: number, list = SHIPMENT_LIST): Promise
     async ({ expected, testId, search }) => {
       const answered = () =>
         performance.getEntriesByType('resource').filter((entry) => entry.name.includes(search)).length;
-      const content = document.querySelector(`[data-testid="${testId}"]`) as HTMLIonContentElement;
-      const scroller = await content.getScrollElement();
+      // The lists scroll in their own element, the orders in the toolkit's content element.
+      const list = document.querySelector(`[data-testid="${testId}"]`) as HTMLElement;
+      const scroller =
+        list.tagName === 'ION-CONTENT' ? await (list as HTMLIonContentElement).getScrollElement() : list;
       const height = scroller.scrollHeight;
       const start = performance.now();
       scroller.scrollTop = scroller.scrollHeight;

@@ -1,5 +1,6 @@
 import { createElement, type ReactNode, useEffect, useState } from 'react';
 import type { Snapshot } from '../blocs/use_stream';
+import { afterNextFrame } from '../platform/frames';
 import type { ScrollController } from '../platform/scroll_controller';
 import { FilterBar, type FilterWidget } from './filter_bar';
 import { lazyView, useLazyView } from './lazy_view';
@@ -79,7 +80,8 @@ export function PagedListView<T>({
 
   const shown = snapshot.state !== 'waiting';
   useEffect(() => {
-    if (shown) setPullable(true);
+    // After the frame that shows the first state: the refresher's code is not to hold that frame up.
+    if (shown) return afterNextFrame(() => setPullable(true));
   }, [shown]);
   const PullToRefresh = useLazyView(pullToRefresh, pullable);
   // The messages ask for a pull: they show once it works.
