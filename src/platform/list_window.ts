@@ -1,6 +1,7 @@
 import type { Rect, Virtualizer } from '@tanstack/virtual-core';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { afterNextFrame } from './frames';
 
 type Core = typeof import('@tanstack/virtual-core');
 
@@ -13,6 +14,13 @@ const loadCore = () =>
     loadedCore = core;
     return core;
   }));
+
+// The window's size, kept from its resize events: read while the page waits to be laid out, as in the
+// middle of drawing, `innerHeight` would lay it out first.
+let windowSize = { width: window.innerWidth, height: window.innerHeight };
+window.addEventListener('resize', () => {
+  windowSize = { width: window.innerWidth, height: window.innerHeight };
+});
 
 export interface ListWindowOptions {
   count: number;
@@ -50,11 +58,16 @@ export function useListWindow(options: ListWindowOptions): ListWindow {
   useEffect(() => {
     if (core || !hasRows) return;
     let live = true;
-    void loadCore().then((loaded) => {
-      if (live) setCore(loaded);
+    // After the frame that draws the first rows, which the windowing's code and its measuring of
+    // the rows would hold up.
+    const cancel = afterNextFrame(() => {
+      void loadCore().then((loaded) => {
+        if (live) setCore(loaded);
+      });
     });
     return () => {
       live = false;
+      cancel();
     };
   }, [core, hasRows]);
 
@@ -72,7 +85,7 @@ export function useListWindow(options: ListWindowOptions): ListWindow {
     initialOffset: () => options.scroller?.scrollTop ?? 0,
     // Until the scroller is measured, once it is attached after the first rows were drawn, the view is
     // taken for the whole window: no list is taller than that.
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialRect: windowSize,
     scrollToFn: core.elementScroll,
     observeElementOffset: core.observeElementOffset,
     // A hidden list (a page or tab below another) measures 0: it keeps the sizes it had when shown.
@@ -137,7 +150,7 @@ export function useListWindow(options: ListWindowOptions): ListWindow {
 /** The first rows, up to one beyond the window's height by their estimated sizes, and the others' height. */
 export function firstRows(
   { count, estimateSize }: Pick<ListWindowOptions, 'count' | 'estimateSize'>,
-  height = window.innerHeight,
+  height = windowSize.height,
 ): { indexes: number[]; after: number } {
   const indexes: number[] = [];
   let drawn = 0;

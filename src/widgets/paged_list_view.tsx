@@ -1,4 +1,4 @@
-import { createElement, type ReactNode, useEffect, useState } from 'react';
+import { createElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Snapshot } from '../blocs/use_stream';
 import { afterNextFrame } from '../platform/frames';
 import type { ScrollController } from '../platform/scroll_controller';
@@ -59,24 +59,30 @@ export function PagedListView<T>({
   pageTestId,
   ...rows
 }: PagedListViewProps<T>) {
+  const scrollerRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [pullable, setPullable] = useState(false);
 
   useEffect(() => {
-    if (!scroller) return;
+    const element = scrollerRef.current;
+    if (!element) return;
     // The filter bar and the paging follow the list's scroll position through the bloc's controller.
     const controller = list.scrollController;
-    controller.attach(scroller);
+    controller.attach(element);
     // The next page is asked for only at the very end of the list.
     const onScroll = () => {
       if (controller.offset >= controller.maxScrollExtent - 1) void list.loadMore();
     };
     controller.addListener(onScroll);
+    // The rows' windowing, whose code comes after the first frame too, takes the scroller then: given
+    // at once, it would draw the rows a second time before that frame.
+    const cancel = afterNextFrame(() => setScroller(element));
     return () => {
+      cancel();
       controller.attach(null);
       controller.removeListener(onScroll);
     };
-  }, [list, scroller]);
+  }, [list]);
 
   const shown = snapshot.state !== 'waiting';
   useEffect(() => {
@@ -121,7 +127,7 @@ export function PagedListView<T>({
         { className: styles.content, 'scroll-y': 'false' },
         PullToRefresh && <PullToRefresh onRefresh={onRefresh} />,
         <div
-          ref={setScroller}
+          ref={scrollerRef}
           className={`ion-content-scroll-host ${styles.scroller}`}
           data-testid={testId}
           onTouchStart={() => setPullable(true)}
