@@ -190,6 +190,37 @@ it.each([
   await page.context().close();
 });
 
+it.each([
+  ['Carrier', true],
+  ['Shipper', false],
+])(
+  'draws a signed-in %s’s first cards with the tab bar they will have (%s), asking for the member once',
+  async (type, bar) => {
+    const { token } = signedInAs(type);
+    const page = await harness.newPage();
+    await keepSignIn(page, token);
+    // Whether the tab bar stood above the list in the moment its first card came.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="shipment-card"]')) return;
+        observer.disconnect();
+        Object.assign(window, { __barWithCards: document.querySelector('[data-testid="tab-bar"]') !== null });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(harness.appAddress);
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (window as unknown as { __barWithCards: boolean }).__barWithCards)).toBe(
+      bar,
+    );
+    await expect.poll(() => page.locator('ion-segment-button').count()).toBe(bar ? 4 : 0);
+    const members = (await received()).filter(
+      (request) => request.method === 'GET' && request.path === '/rest/v1/members/current',
+    );
+    expect(members.map((request) => request.headers.authorization)).toEqual([`Bearer ${token}`]);
+    await page.context().close();
+  },
+);
+
 it('shows the member’s unread count on the message button', async () => {
   const { token, memberId } = signedInAs('Shipper');
   // The service counts what the member's conversations hold unread.
@@ -346,12 +377,12 @@ it('brings a carrier back to the list as it was left, scrolled and without a new
   await page.context().close();
 });
 
-it('loads the next page after a fling to the end just as the carrier’s tab bar comes in over the list', async () => {
+it('loads the next page after a fling to the end in the moment the first cards come in under the carrier’s tab bar', async () => {
   const { token } = signedInAs('Carrier');
   const page = await harness.newPage();
   await keepSignIn(page, token);
-  // The finger reaches the end of the first cards in the moment the tab bar is put in, before it is
-  // drawn: the bar then takes its height from the list's view, and the list stands short of its end.
+  // The finger reaches the end of the first cards in the moment they and the tab bar are put in,
+  // before they are drawn: the bar takes its height from the list's view.
   await page.addInitScript(() => {
     const fling: { at?: number } = {};
     Object.assign(window, { __fling: fling });

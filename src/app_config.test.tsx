@@ -363,6 +363,33 @@ describe('reloading the member', () => {
   });
 });
 
+describe('waiting for the member signed in at start', () => {
+  it.each([
+    ['the member came', { status: 200, body: memberJson({ type: 'Carrier' }) }],
+    ['the load failed', { status: 500 }],
+  ] as const)('waits while a stored token’s member loads and draws again once %s', async (_, came) => {
+    await HttpProvider.http.loadedAccessToken;
+    const load = held();
+    answers['/rest/v1/members/current'] = load.answer;
+    const config = new AppConfig(options, seams('web'));
+    expect(config.awaitingMember).toBe(true);
+    const changes = config.changes;
+    load.release(came);
+    await config.getMember();
+    expect(config.awaitingMember).toBe(false);
+    expect(config.changes).toBeGreaterThan(changes);
+  });
+
+  it('does not wait for a visitor', async () => {
+    fakeProvider(transport, new MemoryBackend());
+    await HttpProvider.http.loadedAccessToken;
+    const config = new AppConfig(options, seams('web'));
+    expect(config.awaitingMember).toBe(false);
+    await config.getMember();
+    expect(config.awaitingMember).toBe(false);
+  });
+});
+
 describe('the city code', () => {
   it.each(['', 'abc', '12a', '1.5'])('takes no code from the text "%s" and sends nothing', async (text) => {
     const config = await started('web');

@@ -100,6 +100,11 @@ export class AppConfig {
   readonly universalLink: string;
   private _methodChannel: NativeHost | null = null;
   memberFuture: Promise<Member | null> | null = null;
+  /**
+   * Whether the member whose token was stored at start is still being loaded. The list waits for it:
+   * the member's kind decides whether a tab bar stands above it.
+   */
+  awaitingMember = false;
   private _member: Member | null = null;
   company: Company | null = null;
   driver: Driver | null = null;
@@ -141,6 +146,7 @@ export class AppConfig {
     this._methodChannel = seams.openMethodChannel(
       channelName(getEnumName(this.site) ?? '', WEB_DOMAIN, 'method'),
     );
+    this.awaitingMember = seams.http().accessToken !== null;
     this.memberFuture = seams
       .http()
       .loadedAccessToken.catch(() => null)
@@ -257,11 +263,16 @@ export class AppConfig {
   async refreshMember(): Promise<Member | null> {
     try {
       const member = await this.memberRepository.getMember();
+      this.awaitingMember = false;
       this.member = member;
       this.memberFuture = null;
       return member;
     } catch {
       this.memberFuture = null;
+      if (this.awaitingMember) {
+        this.awaitingMember = false;
+        this.changed();
+      }
       return null;
     }
   }

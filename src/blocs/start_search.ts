@@ -1,6 +1,7 @@
 import type { Pet } from '../models/shipment';
 import { HttpProvider } from '../repositories/http_provider';
 import { ShipmentRepository } from '../repositories/shipment_repository';
+import { startMemberAnswered } from '../repositories/start_member';
 import type { ListedShipment } from './shipments_bloc';
 
 // Apart from the list's bloc, so that start-up evaluates little before these requests leave.
@@ -46,9 +47,12 @@ export function prefetchShipments(): void {
   startSearch = asked;
 }
 
-/** Completes once both start-up answers came, or at once when nothing was asked; never fails. */
+/**
+ * Completes once both start-up answers and the signed-in member's came, or at once when nothing was
+ * asked; never fails. The list is drawn with its tab bar, if the member has one, from the start.
+ */
 export function startSearchSettled(): Promise<void> {
-  return bothSettled;
+  return Promise.all([bothSettled, startMemberAnswered()]).then(() => undefined);
 }
 
 /** What was asked at start-up, for the first list's first search; null once taken. */

@@ -15,6 +15,7 @@ import { answerId, answerList, parseInteger } from './answer';
 import { HttpError } from './http_error';
 import { component, HttpProvider, readTokens, responseText, tokenRequestUrl } from './http_provider';
 import { type Headers, recordBody, restPath, segment, withHeader } from './request';
+import { CURRENT_MEMBER_PATH, currentMemberHeaders, takeStartMember } from './start_member';
 
 type Id = number | null;
 
@@ -50,7 +51,9 @@ export class MemberRepository {
   }
 
   async getMember(): Promise<Member> {
-    const response = await this.http.get(restPath('members/current'), this._getSiteHeader(Site.PET));
+    const http = this.http;
+    const response = await (takeStartMember(http.accessToken) ??
+      http.get(CURRENT_MEMBER_PATH, currentMemberHeaders()));
     return Member.fromJson(decodeJson(response));
   }
 

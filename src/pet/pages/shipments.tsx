@@ -26,6 +26,8 @@ const TEXTS = {
 
 const log = (line: string) => console.log(line);
 
+const WAITING = { state: 'waiting' } as const;
+
 /** The shipments waiting for transport: the home page's tab "待运宠物". */
 export function ShipmentsPage() {
   const bloc = useBloc(ShipmentsBloc);
@@ -48,7 +50,8 @@ export function ShipmentsPage() {
   return (
     <PagedListView
       list={bloc}
-      snapshot={snapshot}
+      // Drawn with the bar the member's kind brings, not moved down by it a moment later.
+      snapshot={config?.awaitingMember ? WAITING : snapshot}
       texts={TEXTS}
       filter={filter}
       filtered={bloc.startCityCode !== null || bloc.endCityCode !== null}
