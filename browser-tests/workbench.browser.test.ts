@@ -80,20 +80,27 @@ async function closeAlert(page: Page, text: string): Promise<void> {
   await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
 }
 
-async function scrollToEnd(page: Page, testId: string): Promise<void> {
-  await page.evaluate(async (id) => {
-    const content = document.querySelector(`[data-testid="${id}"]`) as HTMLIonContentElement;
-    const scroller = await content.getScrollElement();
-    scroller.scrollTop = scroller.scrollHeight;
-  }, testId);
+/**
+ * Scrolls the list of this test id by `by`, or to its end without: the bids and the orders scroll in
+ * their own element, the reviews in the toolkit's content element.
+ */
+async function scrollList(page: Page, testId: string, by?: number): Promise<void> {
+  await page.evaluate(
+    async ({ id, step }) => {
+      const list = document.querySelector(`[data-testid="${id}"]`) as HTMLElement;
+      const scroller =
+        list.tagName === 'ION-CONTENT' ? await (list as HTMLIonContentElement).getScrollElement() : list;
+      scroller.scrollTop = step === null ? scroller.scrollHeight : scroller.scrollTop + step;
+    },
+    { id: testId, step: by ?? null },
+  );
 }
+
+const scrollToEnd = (page: Page, testId: string) => scrollList(page, testId);
 
 /** Scrolls the list a little towards its end, which slides its filter row in. */
 async function revealFilter(page: Page, testId: string): Promise<void> {
-  await page.evaluate(async (id) => {
-    const content = document.querySelector(`[data-testid="${id}"]`) as HTMLIonContentElement;
-    (await content.getScrollElement()).scrollTop += 120;
-  }, testId);
+  await scrollList(page, testId, 120);
   await expect.poll(() => page.locator('[data-visible="true"]').filter({ visible: true }).count()).toBe(1);
 }
 
@@ -260,10 +267,7 @@ it('pages a long list of bids and of orders by "Start" 100, and asks again for a
   await scrollToEnd(page, 'my-books');
   await expect.poll(() => calls('/rest/v1/companies/pet/orderlist').length).toBe(2);
   // Nothing changed on the screen; back up a little and down again, and the same page comes.
-  await page.evaluate(async () => {
-    const content = document.querySelector('[data-testid="my-books"]') as HTMLIonContentElement;
-    (await content.getScrollElement()).scrollTop -= 300;
-  });
+  await scrollList(page, 'my-books', -300);
   await scrollToEnd(page, 'my-books');
   await expect.poll(() => calls('/rest/v1/companies/pet/orderlist').length).toBe(3);
   await scrollUntilLast(page, 'my-books', 'my-book', books.at(-1)?.shipmentName);

@@ -92,10 +92,8 @@ function appendPage(page: Page, searches: number, list = SHIPMENT_LIST): Promise
     async ({ expected, testId, search }) => {
       const answered = () =>
         performance.getEntriesByType('resource').filter((entry) => entry.name.includes(search)).length;
-      // The lists scroll in their own element, the orders in the toolkit's content element.
-      const list = document.querySelector(`[data-testid="${testId}"]`) as HTMLElement;
-      const scroller =
-        list.tagName === 'ION-CONTENT' ? await (list as HTMLIonContentElement).getScrollElement() : list;
+      // Each list scrolls in its own element, which carries the test id.
+      const scroller = document.querySelector(`[data-testid="${testId}"]`) as HTMLElement;
       const height = scroller.scrollHeight;
       const start = performance.now();
       scroller.scrollTop = scroller.scrollHeight;

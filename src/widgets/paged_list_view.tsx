@@ -29,13 +29,15 @@ export interface PagedListViewProps<T>
   list: PagedListSource;
   /** The page's snapshot of the list's stream: the page draws again with each of its states. */
   snapshot: Snapshot<readonly T[]>;
-  texts: { readonly error: string; readonly empty: string };
+  /** The error text is fixed, or the failure's own. */
+  texts: { readonly error: string | ((error: unknown) => string); readonly empty: string };
   filter: FilterWidget;
   /** Whether a filter is set. */
   filtered: boolean;
-  onRefresh: () => Promise<void>;
-  /** Whether the next page is on its way: a spinner under the rows. */
-  loadingMore: boolean;
+  /** Runs on a pull from the top; a list without it is not pulled. */
+  onRefresh?: () => Promise<void>;
+  /** Whether the next page is on its way: a spinner in a footer under the rows, which a list without it lacks. */
+  loadingMore?: boolean;
   /** The class of the rows with their footer. */
   rowsClassName?: string;
   testId: string;
@@ -43,8 +45,8 @@ export interface PagedListViewProps<T>
 }
 
 /**
- * A list under its filter bar, paged at its end and refreshed by a pull: a spinner until the first
- * state came, then the error text, the empty text, or the rows with a footer.
+ * A list under its filter bar, paged at its end and refreshed by a pull where it can be: a spinner
+ * until the first state came, then the error text, the empty text, or the rows with any footer.
  */
 export function PagedListView<T>({
   list,
@@ -84,14 +86,16 @@ export function PagedListView<T>({
     };
   }, [list]);
 
+  const refreshable = onRefresh !== undefined;
   const shown = snapshot.state !== 'waiting';
   useEffect(() => {
     // After the frame that shows the first state: the refresher's code is not to hold that frame up.
-    if (shown) return afterNextFrame(() => setPullable(true));
-  }, [shown]);
+    if (shown && refreshable) return afterNextFrame(() => setPullable(true));
+  }, [shown, refreshable]);
   const PullToRefresh = useLazyView(pullToRefresh, pullable);
-  // The messages ask for a pull: they show once it works.
-  const invitesPull = snapshot.state === 'error' || (snapshot.state === 'data' && snapshot.data.length === 0);
+  // The messages of a list that is pulled ask for a pull: they show once it works.
+  const invitesPull =
+    refreshable && (snapshot.state === 'error' || (snapshot.state === 'data' && snapshot.data.length === 0));
 
   let body: ReactNode;
   if (snapshot.state === 'waiting' || (invitesPull && !PullToRefresh)) {
@@ -101,7 +105,8 @@ export function PagedListView<T>({
       </div>
     );
   } else if (snapshot.state === 'error') {
-    body = <MessageInCenterWidget message={texts.error} />;
+    const error = texts.error;
+    body = <MessageInCenterWidget message={typeof error === 'string' ? error : error(snapshot.error)} />;
   } else if (snapshot.data.length === 0) {
     body = <MessageInCenterWidget message={texts.empty} />;
   } else {
@@ -113,7 +118,7 @@ export function PagedListView<T>({
           scroller={scroller}
           scrollMargin={filtered ? FILTER_HEIGHT : 0}
         />
-        <div className={styles.footer}>{loadingMore && <Spinner />}</div>
+        {loadingMore !== undefined && <div className={styles.footer}>{loadingMore && <Spinner />}</div>}
       </>
     );
     body = rowsClassName ? <div className={rowsClassName}>{drawn}</div> : drawn;
@@ -125,12 +130,12 @@ export function PagedListView<T>({
       {createElement(
         'ion-content',
         { className: styles.content, 'scroll-y': 'false' },
-        PullToRefresh && <PullToRefresh onRefresh={onRefresh} />,
+        PullToRefresh && onRefresh && <PullToRefresh onRefresh={onRefresh} />,
         <div
           ref={scrollerRef}
           className={`ion-content-scroll-host ${styles.scroller}`}
           data-testid={testId}
-          onTouchStart={() => setPullable(true)}
+          onTouchStart={refreshable ? () => setPullable(true) : undefined}
         >
           {/* The filter bar covers the top of the list while a filter is set. */}
           <div style={{ height: filtered ? FILTER_HEIGHT : 0 }} />

@@ -6,8 +6,9 @@ import { BidStatus } from '../../models/bid';
 import type { BidDetail } from '../../models/bid_detail';
 import { HttpError } from '../../repositories/http_error';
 import { BidStatusLabel } from '../../widgets/bid_status_label';
+import { PagedListView } from '../../widgets/paged_list_view';
 import { openShipmentDetail } from '../routes';
-import { clearButton, MyList, MyListItem, runConfirmed, SwitchFilter } from './my_list';
+import { clearButton, MyListItem, runConfirmed, SwitchFilter } from './my_list';
 import styles from './my_list_item.module.css';
 
 const TEXTS = {
@@ -32,6 +33,7 @@ const CANCEL_FAILURES: Readonly<Record<number, string>> = {
 
 /** A bid's row before it was drawn: name, route and value with the button. */
 const ROW_HEIGHT = 97;
+const estimateRow = () => ROW_HEIGHT;
 
 /** The filter row of the bids: only the bids accepted and waiting for the transport. */
 export class BidStatusFilter extends SwitchFilter<MyBidsBloc> {
@@ -42,18 +44,18 @@ export class BidStatusFilter extends SwitchFilter<MyBidsBloc> {
 export function MyBidsPage() {
   const bloc = useBloc(MyBidsBloc);
   const context = useBuildContext();
-  // Drawn again with each list, so that the filter's place follows the switch.
-  useStream(bloc.bids);
+  // Drawn again with each list, so that the filter's place follows the switch. The list is not pulled:
+  // choosing the tab loads it again, and a failed first page shows the failure's own text.
+  const snapshot = useStream(bloc.bids);
   return (
-    <MyList
-      records={bloc.bids}
-      scrollController={bloc.scrollController}
+    <PagedListView
+      list={bloc}
+      snapshot={snapshot}
+      texts={{ error: String, empty: TEXTS.empty }}
       filter={new BidStatusFilter(bloc)}
       filtered={bloc.status !== null}
-      empty={TEXTS.empty}
-      loadMore={() => void bloc.loadMore()}
       rowKey={(bid) => `bid ${bid.id}`}
-      rowHeight={ROW_HEIGHT}
+      estimateSize={estimateRow}
       renderRow={(bid) => <BidItem bid={bid} status={bid.status} bloc={bloc} context={context} />}
       testId="my-bids"
     />

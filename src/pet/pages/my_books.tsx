@@ -8,9 +8,10 @@ import { getShipmentStatusColor, ShipmentStatus } from '../../models/shipment';
 import { dial } from '../../platform/dialer';
 import { cssColor } from '../../widgets/colors';
 import { PhoneIcon } from '../../widgets/line_icons';
+import { PagedListView } from '../../widgets/paged_list_view';
 import { shipmentStatusTexts } from '../../widgets/shipment_status_label';
 import { openCarrierOrder } from '../routes';
-import { clearButton, MyList, MyListItem, runConfirmed, SwitchFilter } from './my_list';
+import { clearButton, MyListItem, runConfirmed, SwitchFilter } from './my_list';
 import styles from './my_list_item.module.css';
 
 const TEXTS = {
@@ -27,6 +28,7 @@ const TEXTS = {
 
 /** An order's row before it was drawn. */
 const ROW_HEIGHT = 97;
+const estimateRow = () => ROW_HEIGHT;
 
 /** The filter row of the orders: only those whose refund waits for the carrier. */
 export class ShipmentStatusFilter extends SwitchFilter<MyBooksBloc> {
@@ -48,18 +50,18 @@ export function shipmentStatusText(status: ShipmentStatus | null): string {
 export function MyBooksPage() {
   const bloc = useBloc(MyBooksBloc);
   const context = useBuildContext();
-  // Drawn again with each list, so that the filter's place follows the switch.
-  useStream(bloc.books);
+  // Drawn again with each list, so that the filter's place follows the switch. The list is not pulled:
+  // choosing the tab loads it again, and a failed first page shows the failure's own text.
+  const snapshot = useStream(bloc.books);
   return (
-    <MyList
-      records={bloc.books}
-      scrollController={bloc.scrollController}
+    <PagedListView
+      list={bloc}
+      snapshot={snapshot}
+      texts={{ error: String, empty: TEXTS.empty }}
       filter={new ShipmentStatusFilter(bloc)}
       filtered={bloc.status !== null}
-      empty={TEXTS.empty}
-      loadMore={() => void bloc.loadMore()}
       rowKey={(book) => `book ${book.id}`}
-      rowHeight={ROW_HEIGHT}
+      estimateSize={estimateRow}
       renderRow={(book) => {
         // Awaiting payment is written into the held order, as the list draws it.
         if (book.status === BookStatus.NEW) book.shipmentStatus = ShipmentStatus.PADDING_PAYMENT;
