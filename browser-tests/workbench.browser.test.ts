@@ -284,6 +284,35 @@ it('pages a long list of bids and of orders by "Start" 100, and asks again for a
   await page.context().close();
 });
 
+it('shows a failed first page’s own text at once, below the filter row while the filter is on, and offers no pull to refresh', async () => {
+  const page = await openAs(LIU.phone);
+  failPath(state(), { path: '/rest/v1/companies/pet/orderlist', status: 503, times: 1 });
+  await openTab(page, '我的接单');
+  await expect.poll(() => page.getByTestId('my-books').innerText()).toBe('网络错误');
+
+  await openTab(page, '我的报价');
+  await expect.poll(() => bidRows(page).count()).toBeGreaterThan(5);
+  await revealFilter(page, 'my-bids');
+  failPath(state(), { path: '/rest/v1/bids', status: 500, times: 1 });
+  const filter = page.getByRole('button', { name: '只看待托运', exact: true });
+  await filter.tap();
+  const message = page.getByTestId('my-bids').getByText('服务器错误', { exact: true });
+  await expect.poll(() => message.isVisible()).toBe(true);
+  // The filter row stays over the list's top while the filter is on; the text is not under it.
+  const [row, text] = await Promise.all([filter.locator('..').boundingBox(), message.boundingBox()]);
+  expect((text?.y ?? 0) - ((row?.y ?? 0) + (row?.height ?? 0))).toBeGreaterThanOrEqual(0);
+  await page.screenshot({ path: 'test-results/workbench_bids_error.png' });
+  expect(calls('/rest/v1/bids').at(-1)).toEqual({ status: 'MATCHED', site: 'PET', start: null });
+
+  // Choosing the orders again asks again; neither tab holds a refresher.
+  await openTab(page, '我的接单');
+  await expect.poll(() => bookRows(page).count()).toBeGreaterThan(5);
+  expect(calls('/rest/v1/companies/pet/orderlist').length).toBe(2);
+  expect(await page.locator('ion-refresher').count()).toBe(1);
+  expect(await page.locator('ion-content:has([data-testid^="my-b"]) ion-refresher').count()).toBe(0);
+  await page.context().close();
+});
+
 const replies = () =>
   state().received.filter(
     (request) => request.method === 'POST' && request.path === '/rest/v1/feedbacks/reply',
