@@ -12,8 +12,9 @@ import { WindowedRows, type WindowedRowsProps } from './windowed_rows';
 /** The height of the filter row, which covers the top of the list while a filter is set. */
 const FILTER_HEIGHT = 48;
 
-// Loaded once a list showed its first state or was touched: a pull needs it only then. It defines
-// the content element the refresher works in, which the list's own scroller sits in till then.
+// Loaded after the frame that shows a list's first state, or when the list is touched: a pull needs
+// it only then. It defines the content element the refresher works in, which holds the list's own
+// scroller from the start.
 const pullToRefresh = lazyView(() => import('./pull_to_refresh'));
 
 /** The bloc of a list paged at its end. */
