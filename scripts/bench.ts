@@ -31,10 +31,10 @@ const BASELINE_CARD = '[data-bench="first-card"]';
 const CPU_SLOWDOWN = 4;
 /**
  * The first screen's chunks as built (the entry and the app chunk it preloads), raw, when they were
- * last trimmed (474 kB), with a little room: they must not grow as later screens are added, which load
+ * last trimmed (431 kB), with a little room: they must not grow as later screens are added, which load
  * from chunks of their own.
  */
-const ENTRY_BUDGET = 480_000;
+const ENTRY_BUDGET = 440_000;
 
 type Figures = Record<string, number>;
 
