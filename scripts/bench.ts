@@ -98,7 +98,16 @@ function appendPage(page: Page, searches: number, list = SHIPMENT_LIST): Promise
       const start = performance.now();
       scroller.scrollTop = scroller.scrollHeight;
       await new Promise<void>((resolve, reject) => {
-        const timeout = setTimeout(() => reject(new Error(`no search ${expected}`)), 30_000);
+        const timeout = setTimeout(
+          () =>
+            reject(
+              new Error(
+                `no search ${expected}: ${answered()} answered; the list ${scroller.scrollHeight} px high ` +
+                  `(${height} px before), scrolled to ${scroller.scrollTop} px in a view of ${scroller.clientHeight} px`,
+              ),
+            ),
+          30_000,
+        );
         const check = () => {
           if (answered() >= expected && scroller.scrollHeight > height + 200) {
             clearTimeout(timeout);
