@@ -232,6 +232,38 @@ it('changes the name, the phone with its code and the password, each reaching th
   await page.context().close();
 });
 
+it('keeps the old phone after a wrong code: a later rename sends it and the stand-in keeps it', async () => {
+  const page = await openApp('13912345603');
+  await openMyPage(page);
+  await row(page, '手机号码').tap();
+  await field(page, '手机号*').fill('13912349998');
+  await page.getByRole('button', { name: '获取验证码' }).tap();
+  await field(page, '验证码*').fill('999999');
+  await page.getByRole('button', { name: '确定' }).tap();
+  expect(await alertText(page)).toBe('验证码不对');
+  await page.getByRole('dialog', { name: '修改手机号' }).getByRole('button', { name: '关闭' }).tap();
+  await expect.poll(() => page.getByRole('dialog', { name: '修改手机号' }).count()).toBe(0);
+  expect(await page.getByTestId('phone').textContent()).toBe('13912345603');
+
+  await page.getByTestId('member-name').tap();
+  await field(page, '用户名*').fill('王总');
+  await page.getByRole('button', { name: '确定' }).tap();
+  await expect.poll(() => snackbarShows(page, '已成功修改用户名！')).toBe(true);
+  await page.screenshot({ path: 'test-results/member_phone_kept.png' });
+  const updates = (await received()).filter(
+    (request) => request.method === 'PUT' && request.path === '/rest/v1/members',
+  );
+  expect(
+    updates.map((request) => [JSON.parse(request.body).phoneNumber, request.headers.verify_code ?? null]),
+  ).toEqual([
+    ['13912349998', '999999'],
+    ['13912345603', null],
+  ]);
+  expect(harness.service.members.get(3140)).toMatchObject({ name: '王总', phoneNumber: '13912345603' });
+  expect(await page.getByTestId('phone').textContent()).toBe('13912345603');
+  await page.context().close();
+});
+
 it('signs out, and deletes an account, each leaving the app signed out', async () => {
   const page = await openApp('13912345601');
   await openMyPage(page);

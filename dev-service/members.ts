@@ -155,7 +155,8 @@ export function memberRoutes(app: Hono, state: ServiceState): void {
       const account = state.accounts.find((candidate) => candidate.memberId === id);
       const phone = changed.phoneNumber ?? '';
       if (phone !== '' && phone !== current.phoneNumber) {
-        if (state.smsCodes.get(phone) !== c.req.header('Verify_Code')) return refuse(c, 406, '验证码不对');
+        const code = c.req.header('Verify_Code');
+        if (!code || state.smsCodes.get(phone) !== code) return refuse(c, 406, '验证码不对');
         if (state.accounts.some((other) => other.username === phone && other.memberId !== id)) {
           return refuse(c, 409, '该手机号用户已存在');
         }

@@ -475,6 +475,9 @@ describe('sign-up, SMS codes and the object store’s credentials', () => {
       if (code) headers.Verify_Code = code;
       return call('/rest/v1/members', { method: 'PUT', body: jsonText(member), headers });
     };
+    // A number no code was asked for is no more open than one with a code pending.
+    expect((await change('13700000003')).status).toBe(406);
+    expect(Member.fromJson(await json('/rest/v1/members/current')).phoneNumber).toBe('13912345678');
     await call('/rest/v1/members/verify-code', { method: 'POST', body: '{"phoneNumber":"13700000002"}' });
     expect((await change('13700000002')).status).toBe(406);
     expect((await change('13700000002', '654321')).status).toBe(406);

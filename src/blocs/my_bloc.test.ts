@@ -149,12 +149,45 @@ describe('the profile changes', () => {
   it('sends a password change as its MD5 once, and a later update without it', async () => {
     await openMyPage();
     await bloc.changePassword('neu-passwort');
-    const member = bloc.member;
-    if (!member) throw new Error('no member');
-    member.name = '刘总';
-    await bloc.update(null);
+    await bloc.update({ name: '刘总' });
     expect(memberUpdates().map((update) => update.password)).toEqual([md5('neu-passwort'), null]);
     expect(memberUpdates()[1]?.name).toBe('刘总');
+  });
+
+  it.each([
+    ['refused code', { status: 406 }],
+    ['number taken', { status: 409 }],
+    ['service down', { status: 503 }],
+  ])(
+    'holds the old number after a phone change failed (%s): the next change sends it without a code',
+    async (_case, refusal) => {
+      await openMyPage();
+      const shown = emitted.length;
+      answers['PUT /rest/v1/members'] = refusal;
+      await expect(bloc.update({ phoneNumber: '13912349999' }, '999999')).rejects.toMatchObject({
+        statusCode: refusal.status,
+      });
+      expect([bloc.member?.phoneNumber, emitted.length]).toEqual(['13601234567', shown]);
+      answers['PUT /rest/v1/members'] = { status: 200 };
+      await bloc.update({ name: '刘总' });
+      const sent = transport.calls().filter((request) => request.method === 'PUT');
+      expect(
+        sent.map((request) => [
+          JSON.parse(request.body ?? '{}').phoneNumber,
+          request.headers.Verify_Code ?? null,
+        ]),
+      ).toEqual([
+        ['13912349999', '999999'],
+        ['13601234567', null],
+      ]);
+      expect([bloc.member?.name, bloc.member?.phoneNumber]).toEqual(['刘总', '13601234567']);
+    },
+  );
+
+  it('holds the new number once the service took it, with the code', async () => {
+    await openMyPage();
+    await bloc.update({ phoneNumber: '13912349999' }, '123456');
+    expect([bloc.member?.phoneNumber, emitted.at(-1)?.phoneNumber]).toEqual(['13912349999', '13912349999']);
   });
 
   it('forgets the MD5 also when the password change failed', async () => {

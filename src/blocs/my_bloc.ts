@@ -3,7 +3,7 @@ import { OSS_BUCKET, OSS_PUBLIC_ENDPOINT } from '../app_constant';
 import { alioss, initAlioss, isMobile } from '../app_util';
 import type { Company } from '../models/company';
 import type { CompanyStat } from '../models/company_stat';
-import type { Member } from '../models/member';
+import { Member } from '../models/member';
 import { MemberType } from '../models/member_type';
 import type { PickedPhoto } from '../platform/photo_picker';
 import { type WeChat, type WxAnswer, weChat, wxPaymentOf } from '../platform/wechat';
@@ -17,6 +17,9 @@ import { WxAuthorisation } from './wx_authorisation';
 
 /** The app name that the service knows this app's WeChat sign-ins and bindings by. */
 const WX_APP = 'ze_diz_uvi';
+
+/** The fields of the member that the profile dialogs change. */
+export type MemberChange = Partial<Pick<Member, 'name' | 'phoneNumber' | 'avatar' | 'password'>>;
 
 /** A payment answer of WeChat. */
 export type WxPayAnswer = Extract<WxAnswer, { kind: 'pay' }>;
@@ -122,24 +125,25 @@ export class MyBloc extends BlocBase implements RouteAware {
     this._send(this.memberController, null);
   }
 
-  /** Saves the held member, with the SMS code of a new phone number; in order. */
-  async update(verifyCode: string | null = null): Promise<void> {
+  /**
+   * Saves the held member with `change`, and the SMS code of a new phone number; in order. The
+   * change goes out in a copy and the held member takes it only once the service answered, so that
+   * a refused number never rides along with a later change.
+   */
+  async update(change: MemberChange, verifyCode: string | null = null): Promise<void> {
     const member = this.member;
     if (!member) return;
-    await this.memberRepository.updateMember(member, verifyCode);
+    await this.memberRepository.updateMember(Object.assign(new Member(), member, change), verifyCode);
+    // A password goes out once, as its MD5, and is never held: a null password is no change.
+    const { password: _sentOnce, ...kept } = change;
+    Object.assign(member, kept);
     this._send(this.memberController, member);
   }
 
-  /** Sets a new password, sent as its MD5 once and then forgotten: a null password is no change. */
+  /** Sets a new password. */
   async changePassword(password: string): Promise<void> {
-    const member = this.member;
-    if (!member) return;
-    member.password = await this.memberRepository.generateMd5(password);
-    try {
-      await this.update(null);
-    } finally {
-      member.password = null;
-    }
+    if (!this.member) return;
+    await this.update({ password: await this.memberRepository.generateMd5(password) });
   }
 
   /**
@@ -169,9 +173,8 @@ export class MyBloc extends BlocBase implements RouteAware {
     }
     if (this.avatarFile === file) this.avatarFile = null;
     const url = avatarUrl(member.id);
-    member.avatar = url;
     try {
-      await this.update(null);
+      await this.update({ avatar: url });
       const appMember = AppConfig.of(this.context)?.member;
       if (appMember) appMember.avatar = url;
     } catch (error) {

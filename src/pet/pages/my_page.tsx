@@ -531,13 +531,11 @@ function showNameDialog(context: BuildContext, bloc: MyBloc, pageKey: PageKey): 
     TEXTS.nameTitle,
     (confirm) => <NameField initial={name.text} onInput={name.set} onEnter={confirm} />,
     async () => {
-      const member = bloc.member;
       if (!(await filled(context, name.text, TEXTS.nameEmpty))) return false;
-      if (!member) return false;
-      member.name = name.text;
+      if (!bloc.member) return false;
       return runChange(context, pageKey, {
         run: async () => {
-          await bloc.update(null);
+          await bloc.update({ name: name.text });
           const appMember = AppConfig.of(context)?.member;
           if (appMember) appMember.name = name.text;
         },
@@ -588,12 +586,10 @@ function showPhoneDialog(context: BuildContext, bloc: MyBloc, pageKey: PageKey):
     async () => {
       if (!(await checkPhone())) return false;
       if (!(await filled(context, code.text, TEXTS.codeEmpty))) return false;
-      const member = bloc.member;
-      if (!member) return false;
-      member.phoneNumber = phone.text;
+      if (!bloc.member) return false;
       return runChange(context, pageKey, {
         run: async () => {
-          await bloc.update(code.text);
+          await bloc.update({ phoneNumber: phone.text }, code.text);
           const appMember = AppConfig.of(context)?.member;
           if (appMember) appMember.phoneNumber = phone.text;
         },
