@@ -177,6 +177,8 @@ it('opens a bid without deposit as a paid order, without payment buttons', async
   const bid = [...state().bids.values()].find((each) => each.bidOn === 21002 && each.value === 1160);
   if (!bid) throw new Error('No bid of 1160 on 21002');
   bid.deposit = 0;
+  // A bid that names no means of transport: the order must not name one either.
+  bid.transportType = null;
   const page = await openApp(SHIPPER);
   await tapOwnerButton(page, '垂耳兔2只 免定金', '查看报价');
   await topPage(page)
@@ -196,6 +198,7 @@ it('opens a bid without deposit as a paid order, without payment buttons', async
   await expect.poll(() => button(page, '联系托运公司').isVisible()).toBe(true);
   expect(await button(page, '微信支付定金').count()).toBe(0);
   expect(await testText(page, 'price-rows')).toEqual(['运费总价：', '¥1,160']);
+  expect(await testText(page, 'quote-card')).toContain('托运方式：');
   expect(await testText(page, 'contact-card')).toEqual([
     '物流信息',
     '联  系  人： 孙经理',

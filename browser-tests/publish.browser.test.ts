@@ -136,9 +136,11 @@ it('publishes a signed-in shipper’s pet with addresses from the tips, and list
     expect.objectContaining({ keywords: '三里屯', city: '110105', citylimit: 'true' }),
   );
 
-  // Back on the list, the new pet leads the member's own.
+  // Back on the list, the new pet leads the member's own, under the message that it was published.
   const mine = cards(page).filter({ hasText: '3只金毛寻回犬(豆豆)' });
   await expect.poll(() => mine.count()).toBe(1);
+  await expect.poll(() => page.locator('ion-toast').getByText('发布成功！').isVisible()).toBe(true);
+  await page.screenshot({ path: 'test-results/publish_landed.png' });
   const rows = await page.locator('[data-testid="shipment-list"]').innerText();
   expect(rows.indexOf('我的宠物')).toBeLessThan(rows.indexOf('3只金毛寻回犬(豆豆)'));
   expect(rows.indexOf('3只金毛寻回犬(豆豆)')).toBeLessThan(rows.indexOf('待运宠物'));

@@ -162,6 +162,16 @@ export function showSnackbar(pageKey: PageKey | null, message: string | null | u
   replaceSnackbar(pageKey, message);
 }
 
+/**
+ * Shows a message of a page that closes at once, for three seconds on the page the user lands on: it
+ * is held by a key of its own, which the closing page does not take away.
+ */
+export function showSnackbarAfterClose(message: string): void {
+  const shown = new PageKey();
+  setTimeout(shown.attach(), SNACKBAR_MS);
+  showSnackbar(shown, message);
+}
+
 /** Lets the user choose several numbers from 1 to `max`; gives them joined by ",", or none. */
 export async function showNumberPicker(
   context: BuildContext,

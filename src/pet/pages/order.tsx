@@ -32,7 +32,6 @@ const TEXTS = {
   shipperContact: '货主信息',
   unpaidHint: '支付定金后查看联系电话，线下跟货主收全款。',
   total: '运费总价：',
-  air: '航空运',
   callShipper: '联系货主',
   callCarrier: '联系托运公司',
   withdraw: '取消退款',
@@ -102,7 +101,7 @@ function OrderDetail({ book }: { book: Book }) {
         bid={bid}
         score={carrier.score}
         reviews={carrier.reviews}
-        transport={bid.transportType == null ? TEXTS.air : (getTransportTypeName(bid) ?? '')}
+        transport={getTransportTypeName(bid) ?? ''}
         onChat={isShipper ? () => void chat() : undefined}
       />
       {isShipper ? (

@@ -19,7 +19,7 @@ import { VcodeButton } from '../../widgets/vcode_button';
 import { getBreedSuggestions } from '../breeds';
 import { PET_TYPE_TEXTS } from '../pet_types';
 import { openWebView } from '../routes';
-import { PageKey, showSnackbar, usePageKey } from '../util';
+import { PageKey, showSnackbar, showSnackbarAfterClose, usePageKey } from '../util';
 import { CityRow, pickSideArea, pickSidePlace, routeSide, type Side } from './city_row';
 import { PageBar } from './page_bar';
 import styles from './publish.module.css';
@@ -198,7 +198,7 @@ export function PublishPage() {
       return;
     }
     bloc.hideLoading();
-    showSnackbar(pageKey, TEXTS.published);
+    showSnackbarAfterClose(TEXTS.published);
     context.navigator.popToFirst();
   };
 

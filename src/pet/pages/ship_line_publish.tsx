@@ -16,7 +16,7 @@ import {
   type ShipLineField,
   ShipLinePublishBloc,
 } from '../blocs/ship_line_publish_bloc';
-import { PageKey, showNumberPicker, showSnackbar, usePageKey } from '../util';
+import { PageKey, showNumberPicker, showSnackbar, showSnackbarAfterClose, usePageKey } from '../util';
 import { PetCarImage, type PetCarImageState } from '../widgets/pet_car_image';
 import { CityRow, pickSideArea, pickSidePlace, routeSide, type Side } from './city_row';
 import { PageBar } from './page_bar';
@@ -126,10 +126,7 @@ export function ShipLinePublishPage() {
       showSnackbar(pageKey, outcome.message);
       return;
     }
-    // The message outlives the form, which closes at once: it is held by a key of its own.
-    const shown = new PageKey();
-    setTimeout(shown.attach(), 3000);
-    showSnackbar(shown, PUBLISHED);
+    showSnackbarAfterClose(PUBLISHED);
     context.navigator.popToFirst();
   };
 
