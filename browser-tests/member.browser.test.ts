@@ -372,6 +372,31 @@ it('binds WeChat on the answer to its own request, and pays the margin through W
   await page.context().close();
 });
 
+it('binds WeChat after signing in on a login page opened from the signed-out member page', async () => {
+  const page = await openApp(null, { weChat: true });
+  await openMyPage(page, { signedIn: false });
+  await row(page, '登录密码').tap();
+  await expect.poll(() => page.getByText('欢迎登录宠物托运，认托运宠物更简单').isVisible()).toBe(true);
+  await page.getByLabel('手机号*', { exact: true }).fill('13601234568');
+  await page.getByLabel('密码*', { exact: true }).fill('12345678');
+  await page.getByRole('button', { name: '登录', exact: true }).tap();
+  // The login page closes by itself, back on the member page, now signed in.
+  await expect.poll(() => page.getByTestId('member-name').textContent()).toBe('孙经理');
+  expect(await page.getByText('欢迎登录宠物托运，认托运宠物更简单').isVisible()).toBe(false);
+
+  await row(page, '绑定微信').tap();
+  await expect.poll(async () => (await wxHost(page)).authorized.length).toBe(1);
+  const [request] = (await wxHost(page)).authorized;
+  await answerWeChat(page, { kind: 'auth', errCode: 0, code: 'dev-wx-code-sun', state: request?.state });
+  await expect.poll(() => page.getByTestId('wx').textContent()).toBe('已绑定');
+  const binds = (await received()).filter(
+    (each) => each.path === '/rest/v1/members/wxbind/ze_diz_uvi/dev-wx-code-sun',
+  );
+  expect(binds).toHaveLength(1);
+  await page.screenshot({ path: 'test-results/member_bound_after_login.png' });
+  await page.context().close();
+});
+
 it('edits the company: two photos added, a stored one removed, the save checks, and the new set stored', async () => {
   const company = harness.service.companies.get(620);
   if (!company) throw new Error('no pet shop');

@@ -14,6 +14,8 @@ import type { PickedPhoto } from '../platform/photo_picker';
 import { MemoryBackend } from '../platform/preferences';
 import { FakeWeChat } from '../platform/wechat';
 import { type Answer, FakeTransport, fakeProvider } from '../repositories/fake_transport';
+import { HttpProvider } from '../repositories/http_provider';
+import { LoginBloc } from './login_bloc';
 import { avatarKey, avatarUrl, MyBloc, marginPaid, showsMarginRow } from './my_bloc';
 
 const API = 'https://api.zivu.test';
@@ -30,6 +32,9 @@ let config: AppConfig;
 let bloc: MyBloc;
 let answers: Record<string, Answer | (() => Answer)>;
 let emitted: (Member | null)[];
+let observer: RouteObserver;
+let navigator: AppNavigator;
+let myRoute: PageRoute;
 
 const settle = async () => {
   for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setImmediate(resolve));
@@ -58,11 +63,12 @@ async function openMyPage(stored: Record<string, string> = { 'access.token': 'me
     fakeAppConfigSeams(backend, 'web', { weChat: () => wx }),
   );
   await config.getMember();
-  const navigator = new AppNavigator([new RouteObserver()]);
-  const page = new PageRoute(() => null);
-  void navigator.push(page);
+  observer = new RouteObserver();
+  navigator = new AppNavigator([observer]);
+  myRoute = new PageRoute(() => null);
+  void navigator.push(myRoute);
   bloc = new MyBloc({ weChat: () => wx, log: (line) => log.push(line) });
-  bloc.context = { navigator, route: page, appConfig: config };
+  bloc.context = { navigator, route: myRoute, appConfig: config };
   emitted = [];
   bloc.memberController.stream.subscribe((event) => {
     if ('value' in event) emitted.push(event.value);
@@ -262,6 +268,9 @@ describe('the avatar', () => {
   });
 });
 
+const MARGIN_FIELDS =
+  '{"appId":"a","partnerId":"p","prepayId":"margin-518","pkg":"k","nonceStr":"n","timeStamp":"1","paySign":"s"}';
+
 describe('WeChat answers', () => {
   it('binds only on the answer to its own pending request, once', async () => {
     answers['/rest/v1/members/wxbind/ze_diz_uvi/null'] = { status: 404 };
@@ -284,6 +293,38 @@ describe('WeChat answers', () => {
     ]);
     expect(bloc.wxBound).toBe(true);
     expect(emitted.at(-1)?.name).toBe('刘经理');
+  });
+
+  it('still takes the answers after a login page opened from here is popped, then disposed', async () => {
+    answers['/rest/v1/members/wxbind/ze_diz_uvi/null'] = { status: 404 };
+    answers['/rest/v1/members/wxbind/ze_diz_uvi/wx-code'] = { status: 200 };
+    answers['/rest/v1/companies/margin/wxpay'] = { status: 200, body: MARGIN_FIELDS };
+    await openMyPage();
+    // As the member page's provider and the login page's provider do, in the navigator's order.
+    observer.subscribe(bloc, myRoute);
+    const loginRoute = new PageRoute(() => null);
+    void navigator.push(loginRoute);
+    const login = new LoginBloc({ weChat: () => wx, http: () => HttpProvider.http, log: () => undefined });
+    login.context = { navigator, route: loginRoute, appConfig: config };
+    login.initState();
+    navigator.pop();
+    login.dispose();
+    await settle();
+
+    bloc.wxAuthorize();
+    const state = wx.calls
+      .filter((call) => call.startsWith('authorize'))
+      .at(-1)
+      ?.split(' ')[2];
+    wx.answer({ kind: 'auth', errCode: 0, code: 'wx-code', state });
+    await settle();
+    expect(paths()).toContain('GET /rest/v1/members/wxbind/ze_diz_uvi/wx-code');
+    expect(bloc.wxBound).toBe(true);
+    const payments: number[] = [];
+    await bloc.marginWxpay((answer) => payments.push(answer.errCode));
+    wx.answer({ kind: 'pay', errCode: -2 });
+    await settle();
+    expect(payments).toEqual([-2]);
   });
 
   it('takes the answers again when the page shows again after a login page took them', async () => {

@@ -1,5 +1,5 @@
-import { distinctUntilChanged } from 'rxjs';
-import { cancelWxAuthListener, setWxAuthSubscription } from '../app_util';
+import { distinctUntilChanged, type Subscription } from 'rxjs';
+import { cancelWxAuthListener, setWxAuthSubscription, wxAuthSubscription } from '../app_util';
 import { newAuthState } from '../platform/auth_state';
 import { sameWxAnswer, type WeChat, type WxAnswer } from '../platform/wechat';
 
@@ -18,6 +18,7 @@ export interface WxAuthorisationSeams {
  */
 export class WxAuthorisation {
   private _pendingState: string | null = null;
+  private _subscription: Subscription | null = null;
 
   /** The owner's seams, asked for at each use. */
   constructor(private readonly seams: () => WxAuthorisationSeams) {}
@@ -25,9 +26,11 @@ export class WxAuthorisation {
   /** Takes WeChat's answers for this page, from whichever page took them before. */
   listen(onAnswer: (answer: WxAnswer) => void): void {
     cancelWxAuthListener();
-    setWxAuthSubscription(
-      this.seams().weChat().answers.pipe(distinctUntilChanged(sameWxAnswer)).subscribe(onAnswer),
-    );
+    this._subscription = this.seams()
+      .weChat()
+      .answers.pipe(distinctUntilChanged(sameWxAnswer))
+      .subscribe(onAnswer);
+    setWxAuthSubscription(this._subscription);
   }
 
   /** Asks WeChat to authorise the app; the code comes later on WeChat's answers. */
@@ -48,9 +51,14 @@ export class WxAuthorisation {
     return answer.code || null;
   }
 
-  /** Forgets the pending request and stops taking the answers; for the owner's `dispose`. */
+  /**
+   * Forgets the pending request and ends the subscription this page's `listen` made; for the
+   * owner's `dispose`. A page shown again below may already hold a newer one, which stays.
+   */
   stop(): void {
     this._pendingState = null;
-    cancelWxAuthListener();
+    if (this._subscription !== null && wxAuthSubscription === this._subscription) cancelWxAuthListener();
+    this._subscription?.unsubscribe();
+    this._subscription = null;
   }
 }
