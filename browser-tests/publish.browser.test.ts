@@ -245,6 +245,34 @@ it('asks a visitor whose number is registered for the SMS code, and publishes wi
   await page.context().close();
 });
 
+it('asks a visitor for the SMS code whatever number is typed while the service verifies phones', async () => {
+  await post('params', { verify_phone: true });
+  const page = await harness.openApp();
+  await openForm(page);
+  await expect.poll(() => field(page, '验证码').isVisible()).toBe(true);
+  await fillPet(page, { petName: '花花', total: '1', weight: '5' });
+  await pickRegion(page, '出发城市*', ['北京', '朝阳']);
+  await pickRegion(page, '目的城市*', ['上海', '静安']);
+  await fillContact(page, '孙女士', '13987650001');
+  expect(await field(page, '验证码').isVisible()).toBe(true);
+  await publishButton(page).tap();
+  await expect.poll(() => page.getByText('验证码不能为空', { exact: true }).isVisible()).toBe(true);
+  await page.screenshot({ path: 'test-results/publish_verify_phone.png', fullPage: true });
+  expect(await sent('POST', '/rest/v1/members')).toEqual([]);
+  expect(await petsSent('POST')).toEqual([]);
+
+  await page.getByRole('button', { name: '获取验证码' }).tap();
+  await expect.poll(async () => (await sent('POST', '/rest/v1/members/random-pwd')).length).toBe(1);
+  await field(page, '验证码').fill('123456');
+  await publishButton(page).tap();
+  const { pet } = await petSent('POST');
+  expect(pet.name).toBe('金毛寻回犬(花花)');
+  const grants = harness.service.tokenRequests.filter((query) => query.get('grant_type') === 'password');
+  expect(grants.map((query) => query.get('username'))).toEqual(['13987650001']);
+  expect(await sent('POST', '/rest/v1/members')).toEqual([]);
+  await page.context().close();
+});
+
 it('edits an owner’s new shipment from the list, and tells a non-owner that only the owner may', async () => {
   const { page, memberId } = await openSignedIn('13912345678');
   const own = [...harness.service.shipments.values()].find(

@@ -124,13 +124,26 @@ describe('the need-code flag', () => {
     expect(made(member()).needCode).toBe(false);
   });
 
-  it('drops the row that "verify_phone" showed once a mobile number is typed', () => {
+  it('keeps the row that "verify_phone" shows whatever number is typed', () => {
     config.params.verify_phone = true;
     const bloc = made(null);
-    bloc.updatePhone('1391234');
+    for (const phone of ['1391234', '13987654321', '13912345601']) {
+      bloc.updatePhone(phone);
+      expect(bloc.needCode).toBe(true);
+    }
+  });
+
+  it.each([
+    ['known when the form was built', true],
+    ['learnt after the form was built', false],
+  ])('sends no sign-up without a code while "verify_phone" holds, %s', async (_case, atBuild) => {
+    if (atBuild) config.params.verify_phone = true;
+    const bloc = made(null);
+    config.params.verify_phone = true;
+    visitorPet(bloc);
+    await expect(bloc.publish()).rejects.toThrow();
+    expect(sent()).toEqual([]);
     expect(bloc.needCode).toBe(true);
-    bloc.updatePhone('13987654321');
-    expect(bloc.needCode).toBe(false);
   });
 
   it('comes with a sign-up refused as registered, and follows the phone back to that number', async () => {
@@ -145,6 +158,15 @@ describe('the need-code flag', () => {
     bloc.updatePhone('1391234560');
     expect(bloc.needCode).toBe(false);
     bloc.updatePhone('13912345601');
+    expect(bloc.needCode).toBe(true);
+  });
+
+  it('keeps the row a refused sign-up opened through a rebuild of the app-wide state', async () => {
+    answers['POST /rest/v1/members'] = { status: 409 };
+    const bloc = made(null);
+    visitorPet(bloc, '13912345601');
+    await expect(bloc.publish()).rejects.toMatchObject({ statusCode: 409 });
+    bloc.initContext();
     expect(bloc.needCode).toBe(true);
   });
 });

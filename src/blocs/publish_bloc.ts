@@ -29,8 +29,10 @@ export class PublishBloc extends BlocBase {
   private shipmentController = new StreamController<Pet>();
   /** The code field's text at the last save. */
   vcode: string | null = null;
-  /** The form shows the code row while it is set. */
-  needCode = false;
+  /** The service's "verify_phone" as the last build read it. */
+  private verifyPhone = false;
+  /** The typed number is the one whose sign-up met a 409. */
+  private conflictTyped = false;
   /** This form signed the user in; a retry of a failed save does not sign up again. */
   private signedIn = false;
 
@@ -97,8 +99,16 @@ export class PublishBloc extends BlocBase {
     if (this.shipmentController.isClosed) this.shipmentController = new StreamController();
   }
 
+  /**
+   * The form shows the code row while it holds: for a visitor, whenever the service verifies phone
+   * numbers, and otherwise while the typed number is one whose sign-up met a 409.
+   */
+  get needCode(): boolean {
+    return this.shipment.listBy == null && (this.verifyPhone || this.conflictTyped);
+  }
+
   override initContext(): void {
-    this.needCode = this.shipment.listBy == null ? (AppConfig.of(this.context)?.verifyPhone ?? false) : false;
+    this.verifyPhone = AppConfig.of(this.context)?.verifyPhone ?? false;
   }
 
   override dispose(): void {
@@ -120,11 +130,9 @@ export class PublishBloc extends BlocBase {
     // A running countdown goes on; its next second shows again.
     this.addLabel(VCODE_IDLE);
     if (!isMobile(text)) return;
-    const needCode = this.conflictPhone !== '' && this.conflictPhone === text;
-    if (needCode !== this.needCode) {
-      this.needCode = needCode;
-      this.refreshShipment();
-    }
+    const before = this.needCode;
+    this.conflictTyped = this.conflictPhone !== '' && this.conflictPhone === text;
+    if (this.needCode !== before) this.refreshShipment();
   }
 
   /** The code button was pressed: asks for an SMS code and counts 60 seconds down. */
@@ -158,13 +166,18 @@ export class PublishBloc extends BlocBase {
     if (this.vcode) {
       const password = await this.memberRepository.generateMd5(this.vcode);
       await this.memberRepository.login(contact.phone ?? '', password);
+    } else if (AppConfig.of(this.context)?.verifyPhone) {
+      // The service wants the number proven: no sign-up goes out without a code.
+      this.verifyPhone = true;
+      this.refreshShipment();
+      throw new Error('A code is needed to sign up');
     } else {
       try {
         await this.memberRepository.createMember(contact.name ?? '', this.phone ?? contact.phone ?? '');
       } catch (error) {
         if (error instanceof HttpError && error.statusCode === 409) {
-          this.needCode = true;
           this.conflictPhone = this.phone ?? contact.phone ?? '';
+          this.conflictTyped = true;
           this.refreshShipment();
         }
         throw error;
