@@ -144,6 +144,12 @@ it('verifies a pet shop as a transport company: each missing field in turn, a re
     expect(await submit(page)).toBe(message);
     await fill();
   }
+  // Choosing the city again draws the form anew, with what was typed.
+  await field(page, '所在城市').tap();
+  await page.getByRole('tabpanel').getByRole('button', { name: '北京', exact: true }).tap();
+  await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+  expect(await field(page, '公司名称').inputValue()).toBe(' 萌宠之家宠物托运 ');
+  expect(await field(page, '公司法人').inputValue()).toBe('周小萌');
   // Nothing was sent while a check failed.
   expect(await submitted()).toEqual([]);
   await page.screenshot({ path: 'test-results/identity_carrier_filled.png', fullPage: true });
@@ -202,6 +208,14 @@ it('verifies a pet shop as a transport company: each missing field in turn, a re
   expect(stored && [...(harness.service.images.get(stored)?.bytes ?? [])]).toEqual([...PIXEL_PNG]);
   expect(license?.licenseImage).not.toBeNull();
   await page.screenshot({ path: 'test-results/identity_carrier_sent.png', fullPage: true });
+
+  // Back on the list, the member is a transport company: its tabs are there without a reload.
+  const back = () => page.locator('.zivu-page:not([hidden])').last().getByRole('button', { name: '返回' });
+  await back().tap();
+  await expect.poll(() => page.getByRole('button', { name: '我来托运' }).isVisible()).toBe(true);
+  await back().tap();
+  await expect.poll(() => page.locator('ion-segment-button', { hasText: '我的报价' }).isVisible()).toBe(true);
+  await page.screenshot({ path: 'test-results/identity_carrier_tabs.png' });
   await page.context().close();
 });
 

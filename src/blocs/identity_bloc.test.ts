@@ -217,6 +217,12 @@ describe('the company review', () => {
     for (const type of pick) bloc.setImageFile(type, fakePhoto(`${type.toLowerCase()}.jpg`));
     let nextId = 900;
     uploader.answer = () => ({ status: 200, body: `{"id":${nextId++}}` });
+    answers['GET /rest/v1/members/current'] = memberJson({
+      type: 'Carrier',
+      companyId: 700,
+      companyName: '萌宠之家宠物店',
+      companyStatus: 'SUSPENDED',
+    });
     await settle();
     transport.sent.length = 0;
     return { config, bloc };
@@ -231,11 +237,14 @@ describe('the company review', () => {
     IdentityImageType.OPERATOR_FRONT,
   ];
 
-  it('turns a pet shop into a carrier, saves company and licence, then sends the photos in order', async () => {
+  it('turns a pet shop into a carrier, saves company and licence, sends the photos in order, then reloads the member', async () => {
     const { config, bloc } = await filledCarrier(CARRIER_PHOTOS);
+    const before = config.member;
     await bloc.reviewCompany(config);
 
-    expect(calls()).toEqual(['PUT /rest/v1/members', 'PUT /rest/v1/companies', 'POST /rest/license']);
+    // Setting the member makes the app-wide state load what hangs on a carrier.
+    const writes = calls().filter((call) => !call.startsWith('GET'));
+    expect(writes).toEqual(['PUT /rest/v1/members', 'PUT /rest/v1/companies', 'POST /rest/license']);
     expect(bodyOf('PUT /rest/v1/members').type).toBe('Carrier');
     const companyPut = transport
       .calls()
@@ -260,13 +269,17 @@ describe('the company review', () => {
     expect(CARRIER_PHOTOS.map((type) => bloc.imageFile(type))).toEqual(CARRIER_PHOTOS.map(() => null));
     expect(bloc.license.reviewStatus).toBe('WAITING_FOR_REVIEW');
     expect(bloc.allowTypeChoice).toBe(false);
-    const member = config.member;
-    expect([member?.type, member?.companyId, member?.companyName, member?.companyStatus]).toEqual([
+    expect([before?.type, before?.companyId, before?.companyName, before?.companyStatus]).toEqual([
       'Carrier',
       700,
       '萌宠之家宠物店',
       'SUSPENDED',
     ]);
+    // The member is the service's again, set anew so that what hangs on a carrier follows it.
+    const reloads = transport.calls().filter((request) => request.url.endsWith('/members/current'));
+    expect(reloads.at(-1)?.method).toBe('GET');
+    expect(config.member).not.toBe(before);
+    expect([config.member?.type, config.member?.companyId]).toEqual(['Carrier', 700]);
     expect(config.company).toBe(bloc.company);
     expect(log.filter((line) => line.startsWith('Uploaded'))).toHaveLength(6);
   });

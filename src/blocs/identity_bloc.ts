@@ -215,6 +215,8 @@ export class IdentityBloc extends BlocBase implements RouteAware {
         member.companyStatus = saved.status;
 
         await this.uploadCompanyImage();
+        // The service's member now holds the new type and status, which the home page's tabs follow.
+        appConfig.member = await this.memberRepository.getMember();
       } catch (error) {
         console.log(`save company error: ${errorText(error)}`);
         throw error;

@@ -324,7 +324,8 @@ function Field({
   readonly,
   value,
 }: FieldProps) {
-  const [first] = useState(initial);
+  // The field's own text: a redraw of the form (a city picked) must hand the typed text back.
+  const [text, setText] = useState(initial);
   return (
     <div className={styles.row}>
       <span className={short ? `${styles.label} ${styles.shortLabel}` : styles.label}>{label}</span>
@@ -332,10 +333,14 @@ function Field({
         className={styles.input}
         ref={inputRef}
         aria-label={label.replace('：', '')}
-        value={value ?? first}
+        value={value ?? text}
         readonly={readonly}
         enterkeyhint={enterKeyHint}
-        onIonInput={(event) => onText?.(trimmed(String(event.detail.value ?? '')))}
+        onIonInput={(event) => {
+          const typed = String(event.detail.value ?? '');
+          setText(typed);
+          onText?.(trimmed(typed));
+        }}
         onKeyDown={(event) => {
           if (event.key === 'Enter') onEnter?.();
         }}
