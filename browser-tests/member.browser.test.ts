@@ -372,7 +372,8 @@ it('binds WeChat on the answer to its own request, and pays the margin through W
   await page.context().close();
 });
 
-it('binds WeChat after signing in on a login page opened from the signed-out member page', async () => {
+it('binds WeChat and tells each cancelled margin payment after signing in on a login page opened from the member page', async () => {
+  await post('params', { margin_deposit: 1000 });
   const page = await openApp(null, { weChat: true });
   await openMyPage(page, { signedIn: false });
   await row(page, '登录密码').tap();
@@ -394,6 +395,16 @@ it('binds WeChat after signing in on a login page opened from the signed-out mem
   );
   expect(binds).toHaveLength(1);
   await page.screenshot({ path: 'test-results/member_bound_after_login.png' });
+
+  // The same answer twice is two cancelled payments, each told.
+  for (const attempt of [1, 2]) {
+    await row(page, '缴保证金').tap();
+    await page.getByRole('button', { name: '缴纳保证金' }).tap();
+    await page.getByRole('alertdialog').getByRole('button', { name: '确定缴纳' }).tap();
+    await expect.poll(async () => (await wxHost(page)).paid.length).toBe(attempt);
+    await answerWeChat(page, { kind: 'pay', errCode: -2 });
+    expect(await alertText(page)).toBe('操作已取消');
+  }
   await page.context().close();
 });
 

@@ -327,6 +327,31 @@ describe('WeChat answers', () => {
     expect(payments).toEqual([-2]);
   });
 
+  it('hands every payment answer to the margin callback, a repeated one too, but binds on a repeated authorisation once', async () => {
+    answers['/rest/v1/members/wxbind/ze_diz_uvi/null'] = { status: 404 };
+    answers['/rest/v1/members/wxbind/ze_diz_uvi/wx-code'] = { status: 200 };
+    answers['/rest/v1/companies/margin/wxpay'] = { status: 200, body: MARGIN_FIELDS };
+    await openMyPage();
+    const payments: number[] = [];
+    await bloc.marginWxpay((answer) => payments.push(answer.errCode));
+    wx.answer({ kind: 'pay', errCode: -2 });
+    wx.answer({ kind: 'pay', errCode: -2 });
+    await settle();
+    await bloc.marginWxpay((answer) => payments.push(answer.errCode));
+    wx.answer({ kind: 'pay', errCode: -2 });
+    await settle();
+    expect(payments).toEqual([-2, -2, -2]);
+    bloc.wxAuthorize();
+    const state = wx.calls
+      .filter((call) => call.startsWith('authorize'))
+      .at(-1)
+      ?.split(' ')[2];
+    wx.answer({ kind: 'auth', errCode: 0, code: 'wx-code', state });
+    wx.answer({ kind: 'auth', errCode: 0, code: 'wx-code', state });
+    await settle();
+    expect(paths().filter((path) => path.endsWith('/wxbind/ze_diz_uvi/wx-code'))).toHaveLength(1);
+  });
+
   it('takes the answers again when the page shows again after a login page took them', async () => {
     await openMyPage();
     const payments: number[] = [];

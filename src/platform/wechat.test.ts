@@ -97,6 +97,9 @@ describe('the answers of WeChat', () => {
     ],
     [{ kind: 'pay', errCode: 0 }, { kind: 'share', errCode: 0 }, false],
     [{ kind: 'pay', errCode: 0 }, { kind: 'pay', errCode: -1 }, false],
+    // A second cancelled payment is a new answer of its own.
+    [{ kind: 'pay', errCode: -2 }, { kind: 'pay', errCode: -2 }, false],
+    [{ kind: 'share', errCode: 0 }, { kind: 'share', errCode: 0 }, false],
   ])('%j and %j are alike: %s', (a, b, alike) => {
     expect(sameWxAnswer(a, b)).toBe(alike);
   });

@@ -74,12 +74,17 @@ export interface WeChat {
   readonly answers: Observable<WxAnswer>;
 }
 
-/** Two answers alike, which a listener that leaves out repeats treats as one. */
+/**
+ * Two answers alike, which a listener that leaves out repeats treats as one. Only authorisation
+ * answers can be: a payment or share answer carries nothing but its code, so each one counts.
+ */
 export function sameWxAnswer(a: WxAnswer, b: WxAnswer): boolean {
   return (
-    a.kind === b.kind &&
+    a.kind === 'auth' &&
+    b.kind === 'auth' &&
     a.errCode === b.errCode &&
-    (a.kind !== 'auth' || (a.code === (b as typeof a).code && a.state === (b as typeof a).state))
+    a.code === b.code &&
+    a.state === b.state
   );
 }
 
