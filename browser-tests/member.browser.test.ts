@@ -264,6 +264,19 @@ it('keeps the old phone after a wrong code: a later rename sends it and the stan
   await page.context().close();
 });
 
+it('draws "我" and the about page when the service sends parameters of the wrong kind', async () => {
+  await post('params', { margin_deposit: '500', service_phone: 12345 });
+  const page = await openApp('13601234567');
+  await openMyPage(page);
+  expect(await page.getByTestId('type').textContent()).toBe('托运公司');
+  expect(await rowLabels(page)).toContain('收款方式');
+  await page.screenshot({ path: 'test-results/member_wrong_params.png' });
+  await row(page, '关于我们').tap();
+  // The number of the settings stands in for the service's, which is no text.
+  await expect.poll(() => page.getByText('联系客服: 4000000000').isVisible()).toBe(true);
+  await page.context().close();
+});
+
 it('signs out, and deletes an account, each leaving the app signed out', async () => {
   const page = await openApp('13912345601');
   await openMyPage(page);

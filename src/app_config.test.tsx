@@ -439,14 +439,28 @@ describe('the server parameters', () => {
     expect((await started('web')).marginDeposit).toBe(deposit);
   });
 
-  it.each(['{"margin_deposit":"800"}', '{"margin_deposit":800.5}'])(
-    '%s is no margin deposit',
-    async (params) => {
-      answers['/rest/v1/pets/params'] = { status: 200, body: params };
-      const config = await started('web');
-      expect(() => config.marginDeposit).toThrow(TypeError);
-    },
-  );
+  it.each<[string, 'marginDeposit' | 'servicePhone' | 'verifyPhone', string, number | string | boolean]>([
+    ['{"margin_deposit":"500"}', 'marginDeposit', 'margin_deposit', 0],
+    ['{"margin_deposit":7.5}', 'marginDeposit', 'margin_deposit', 0],
+    ['{"service_phone":12345}', 'servicePhone', 'service_phone', '400-800-1234'],
+    ['{"service_phone":["010-12345678"]}', 'servicePhone', 'service_phone', '400-800-1234'],
+    ['{"verify_phone":"true"}', 'verifyPhone', 'verify_phone', false],
+  ])('reads %s as absent, its default, and logs it', async (params, getter, name, absent) => {
+    setEnvironment({ VITE_API_HOST: API, VITE_SERVICE_PHONE: '400-800-1234' });
+    answers['/rest/v1/pets/params'] = { status: 200, body: params };
+    const config = await started('web');
+    expect(config[getter]).toBe(absent);
+    expect(log).toContain(`The server parameter ${name} is of the wrong kind and reads as absent`);
+  });
+
+  it('logs nothing of parameters of their kind or absent', async () => {
+    answers['/rest/v1/pets/params'] = {
+      status: 200,
+      body: '{"margin_deposit":500,"service_phone":"010-1","verify_phone":null,"other":"x"}',
+    };
+    await started('web');
+    expect(log.filter((line) => line.startsWith('The server parameter'))).toEqual([]);
+  });
 
   it('takes the service phone from the parameters, else from the settings', async () => {
     answers['/rest/v1/pets/params'] = { status: 200, body: '{"service_phone":"010-12345678"}' };
@@ -454,9 +468,6 @@ describe('the server parameters', () => {
     answers['/rest/v1/pets/params'] = { status: 200, body: '{}' };
     setEnvironment({ VITE_API_HOST: API, VITE_SERVICE_PHONE: '400-800-1234' });
     expect((await started('web')).servicePhone).toBe('400-800-1234');
-    answers['/rest/v1/pets/params'] = { status: 200, body: '{"service_phone":12345}' };
-    const config = await started('web');
-    expect(() => config.servicePhone).toThrow(TypeError);
   });
 
   it.each([

@@ -23,7 +23,6 @@ import type { Driver } from './models/driver';
 import type { JsonObject, JsonValue } from './models/json_util';
 import type { Member } from './models/member';
 import { MemberType } from './models/member_type';
-import { integer } from './models/record';
 import type { Site } from './models/site';
 import { type AppInfoSource, emptyPackageInfo, type PackageInfo, platformAppInfo } from './platform/app_info';
 import { type PlatformName, platformName } from './platform/device';
@@ -83,7 +82,14 @@ export interface AppConfigOptions {
   universalLink: string;
 }
 
-const marginDepositField = integer();
+/** The server parameters the app reads, each with its kind; one of another kind reads as absent. */
+const PARAM_KINDS = {
+  margin_deposit: (value: JsonValue) => typeof value === 'number' && Number.isSafeInteger(value),
+  service_phone: (value: JsonValue) => typeof value === 'string',
+  verify_phone: (value: JsonValue) => typeof value === 'boolean',
+} as const;
+
+type ParamName = keyof typeof PARAM_KINDS;
 
 /**
  * The app-wide state: the signed-in member and what hangs on it, the server parameters, the package
@@ -154,6 +160,11 @@ export class AppConfig {
     this.background(
       this.shipmentRepository.getParams().then((params) => {
         Object.assign(this.params, params);
+        for (const name of Object.keys(PARAM_KINDS) as ParamName[]) {
+          if ((params[name] ?? null) !== null && this.param(name) === null) {
+            seams.log(`The server parameter ${name} is of the wrong kind and reads as absent`);
+          }
+        }
       }),
     );
     this.background(
@@ -323,21 +334,25 @@ export class AppConfig {
 
   /** The margin deposit of carriers and drivers, in yuan; 0 when the service names none. */
   get marginDeposit(): number {
-    const value = this.params.margin_deposit ?? null;
-    return value === null ? 0 : marginDepositField.decode(value, 'margin_deposit');
+    const value = this.param('margin_deposit');
+    return typeof value === 'number' ? value : 0;
   }
 
   /** The customer-service number. */
   get servicePhone(): string {
-    const value: JsonValue = this.params.service_phone ?? null;
-    if (value === null) return SERVICE_PHONE;
-    if (typeof value !== 'string') throw new TypeError('service_phone is not a text');
-    return value;
+    const value = this.param('service_phone');
+    return typeof value === 'string' ? value : SERVICE_PHONE;
   }
 
   /** Whether a phone number must be verified; only the JSON value true says so. */
   get verifyPhone(): boolean {
-    return this.params.verify_phone === true;
+    return this.param('verify_phone') === true;
+  }
+
+  /** A server parameter, or none when it is absent or of another kind: screens read it as they draw. */
+  private param(name: ParamName): JsonValue | null {
+    const value = this.params[name] ?? null;
+    return value !== null && PARAM_KINDS[name](value) ? value : null;
   }
 
   /** After a 401 the provider holds no member token: the member is signed out after this frame. */
