@@ -3,6 +3,7 @@ import { expect, it } from 'vitest';
 import { failPath } from '../dev-service/service';
 import { PIXEL_PNG } from '../dev-service/state';
 import { PetShipLine } from '../src/models/pet_ship_line';
+import { NETWORK_FAILURE_TEXT } from '../src/platform/network_failure';
 import type { AppHarness } from './app_harness';
 import { signIn } from './harness';
 import { keepSignIn, withAppHarness } from './steps';
@@ -197,7 +198,7 @@ it('publishes a weekly line with its photo: each missing field in turn, then the
   await expect.poll(() => page.getByText('京A•12345').count()).toBeGreaterThan(0);
 }, 90_000);
 
-it('tells a refused photo and posts nothing; the post’s 403 and 406 tell their texts', async () => {
+it('tells a photo that never reached the store and a refused one, and posts nothing; the post’s 403 and 406 tell their texts', async () => {
   const page = await openApp('13601234567');
   await page.locator('ion-segment-button', { hasText: '专线市场' }).tap();
   const edit = page.getByRole('button', { name: '修改专线' }).first();
@@ -210,10 +211,21 @@ it('tells a refused photo and posts nothing; the post’s 403 and 406 tell their
   expect(await field(page, '发车时间*').inputValue()).toBe(before);
   await pickPhoto(page);
 
+  // The store cannot be reached: the client's own text, never the browser's.
+  const store = `${harness.serviceUrl}/car-photos/**`;
+  await page.route(store, (route) =>
+    route.request().method() === 'PUT' ? route.abort('internetdisconnected') : route.fallback(),
+  );
+  await publish(page);
+  await snackText(page, NETWORK_FAILURE_TEXT);
+  await page.screenshot({ path: 'test-results/ship_line_photo_offline.png' });
+  await page.unroute(store);
+  expect(publishing().map((request) => request.method)).toEqual(['GET']);
+
   failPath(state(), { path: '/car-photos/*', status: 403, method: 'PUT', times: 1 });
   await publish(page);
   await snackText(page, '上传专车图片失败');
-  expect(publishing().map((request) => request.method)).toEqual(['GET', 'PUT']);
+  expect(publishing().map((request) => request.method)).toEqual(['GET', 'GET', 'PUT']);
 
   // Then the photo is stored before the refused post, and the next try needs no new one.
   failPath(state(), { path: '/rest/v1/pet-ship-lines', status: 403, method: 'POST', times: 1 });
@@ -222,5 +234,13 @@ it('tells a refused photo and posts nothing; the post’s 403 and 406 tell their
   failPath(state(), { path: '/rest/v1/pet-ship-lines', status: 406, method: 'POST', times: 1 });
   await publish(page);
   await snackText(page, '你没有权限修改宠物信息！');
-  expect(publishing().map((request) => request.method)).toEqual(['GET', 'PUT', 'GET', 'PUT', 'POST', 'POST']);
+  expect(publishing().map((request) => request.method)).toEqual([
+    'GET',
+    'GET',
+    'PUT',
+    'GET',
+    'PUT',
+    'POST',
+    'POST',
+  ]);
 });

@@ -3,9 +3,18 @@ import { expect, it } from 'vitest';
 import { failPath, issueTokens } from '../dev-service/service';
 import type { ReceivedRequest } from '../dev-service/state';
 import type { Pet } from '../src/models/shipment';
+import { NETWORK_FAILURE_TEXT } from '../src/platform/network_failure';
 import { regionName } from '../src/shipment_address';
 import type { AppHarness } from './app_harness';
-import { emulateNativeHost, hostCalls, keepSignIn, nativeHost, setNativeHost, withAppHarness } from './steps';
+import {
+  cutOffService,
+  emulateNativeHost,
+  hostCalls,
+  keepSignIn,
+  nativeHost,
+  setNativeHost,
+  withAppHarness,
+} from './steps';
 
 // A shipment's detail, its bidding gate, placing a bid and the owner's bids, walked in the built app
 // against the stand-in; WeChat is played by an emulated native bridge.
@@ -434,4 +443,19 @@ it('lets the owner reject a bid with a reason, which turns its chip red without 
   }
   expect(paths('GET').filter((path) => /\/reject\/|\/accept$/.test(path))).toHaveLength(1);
   await other.context().close();
+});
+
+it('tells the owner the client’s own network text on the bids page when the service cannot be reached', async () => {
+  newest(21001, '暹罗猫一只 测试');
+  const page = await openApp('13912345678');
+  await openShipment(page, '暹罗猫一只 测试');
+  const reconnect = await cutOffService(page, harness.serviceUrl);
+  await page.getByRole('button', { name: '查看报价' }).last().tap();
+  await expect.poll(() => topPage(page).locator('ion-title').innerText()).toBe('报价信息');
+  await expect
+    .poll(() => topPage(page).getByText(NETWORK_FAILURE_TEXT, { exact: true }).isVisible())
+    .toBe(true);
+  await page.screenshot({ path: 'test-results/bids_offline.png' });
+  await reconnect();
+  await page.context().close();
 });

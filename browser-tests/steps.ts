@@ -209,3 +209,13 @@ export const tellListeners = (page: Page, plugin: HostPlugin, event: unknown) =>
     },
     [plugin, event] as const,
   );
+
+/**
+ * Cuts the page off the stand-in, as a phone without a connection is: every request to it fails
+ * before it reaches it, until the returned step brings the connection back.
+ */
+export async function cutOffService(page: Page, serviceUrl: string): Promise<() => Promise<void>> {
+  const pattern = `${new URL(serviceUrl).origin}/**`;
+  await page.route(pattern, (route) => route.abort('internetdisconnected'));
+  return () => page.unroute(pattern);
+}

@@ -4,9 +4,10 @@ import { failPath, issueTokens } from '../dev-service/service';
 import type { ReceivedRequest } from '../dev-service/state';
 import type { BidDetail } from '../src/models/bid_detail';
 import type { Book } from '../src/models/book';
+import { NETWORK_FAILURE_TEXT } from '../src/platform/network_failure';
 import { bidStatusTexts } from '../src/widgets/bid_status_label';
 import type { AppHarness } from './app_harness';
-import { keepSignIn, withAppHarness } from './steps';
+import { cutOffService, keepSignIn, withAppHarness } from './steps';
 
 // The carrier's workbench walked in the built app against the stand-in: the bids tab "我的报价", the
 // orders tab "我的接单" and the reviews page "客户评价".
@@ -310,6 +311,24 @@ it('shows a failed first page’s own text at once, below the filter row while t
   expect(calls('/rest/v1/companies/pet/orderlist').length).toBe(2);
   expect(await page.locator('ion-refresher').count()).toBe(1);
   expect(await page.locator('ion-content:has([data-testid^="my-b"]) ion-refresher').count()).toBe(0);
+  await page.context().close();
+});
+
+it('tells the client’s own network text on both tabs while the service cannot be reached, and loads them once it can', async () => {
+  const page = await openAs(LIU.phone);
+  await expect.poll(() => page.getByTestId('tab-bar').isVisible()).toBe(true);
+  const reconnect = await cutOffService(page, harness.serviceUrl);
+  await openTab(page, '我的报价');
+  await expect.poll(() => page.getByTestId('my-bids').innerText()).toBe(NETWORK_FAILURE_TEXT);
+  await page.screenshot({ path: 'test-results/workbench_bids_offline.png' });
+  await openTab(page, '我的接单');
+  await expect.poll(() => page.getByTestId('my-books').innerText()).toBe(NETWORK_FAILURE_TEXT);
+
+  await reconnect();
+  await openTab(page, '我的报价');
+  await expect.poll(() => bidRows(page).count()).toBeGreaterThan(5);
+  await openTab(page, '我的接单');
+  await expect.poll(() => bookRows(page).count()).toBeGreaterThan(5);
   await page.context().close();
 });
 

@@ -1,5 +1,6 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { isNativePlatform } from './device';
+import { reaching } from './network_failure';
 
 // Writes one file's bytes with a PUT, outside the app's HTTP provider: the request carries only the
 // headers given (no bearer token, no content type), as a signed object-store upload must.
@@ -45,7 +46,8 @@ let putter: FilePutter | null = null;
 
 /** Puts the bytes through the platform's client, or the test's. */
 export function putFile(url: string, headers: Record<string, string>, body: Uint8Array): Promise<number> {
-  return (putter ?? (isNativePlatform() ? nativePutter : fetchPutter)).put(url, headers, body);
+  const chosen = putter ?? (isNativePlatform() ? nativePutter : fetchPutter);
+  return reaching(() => chosen.put(url, headers, body));
 }
 
 /** Replaces the putter, or with no argument restores the platform's. */

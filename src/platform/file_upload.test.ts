@@ -1,6 +1,8 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import { multipartBody } from './file_upload';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeFilePutter, putFile, setFilePutterForTest } from './file_put';
+import { FakeFileUploader, multipartBody, postFile, setFileUploaderForTest } from './file_upload';
+import { NETWORK_FAILURE_TEXT, NetworkError } from './network_failure';
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 
@@ -27,5 +29,38 @@ describe('the encoded form of the native client', () => {
     expect(text(body).split('\r\n')[1]).toBe(
       'Content-Disposition: form-data; name="file"; filename="a%22b%0D%0AX-Evil: 1.jpg"',
     );
+  });
+});
+
+describe('a file that never reached the host', () => {
+  afterEach(() => {
+    setFileUploaderForTest();
+    setFilePutterForTest();
+  });
+
+  it.each([
+    [
+      'a posted form',
+      () => {
+        const uploader = new FakeFileUploader();
+        uploader.answer = () => new TypeError('Failed to fetch');
+        setFileUploaderForTest(uploader);
+        const part = { name: 'file', fileName: 'a.jpg', contentType: 'image/jpeg', file: new Blob(['x']) };
+        return postFile('http://127.0.0.1:9/upload', {}, part);
+      },
+    ],
+    [
+      'a put',
+      () => {
+        const putter = new FakeFilePutter();
+        putter.failure = new TypeError('Failed to fetch');
+        setFilePutterForTest(putter);
+        return putFile('http://127.0.0.1:9/car-photos/a.jpg', {}, Uint8Array.of(1));
+      },
+    ],
+  ])('fails %s with the client’s network text', async (_, send) => {
+    const error = await send().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NetworkError);
+    expect((error as Error).message).toBe(NETWORK_FAILURE_TEXT);
   });
 });

@@ -1,5 +1,6 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { isNativePlatform } from './device';
+import { reaching } from './network_failure';
 
 // Posts one file as multipart form data, outside the app's HTTP provider: no bearer token and no
 // user agent of the web view.
@@ -90,7 +91,7 @@ export function postFile(
   part: FilePart,
 ): Promise<UploadAnswer> {
   const chosen = uploader ?? (isNativePlatform() ? nativeUploader : fetchUploader);
-  return chosen.post(url, headers, part);
+  return reaching(() => chosen.post(url, headers, part));
 }
 
 /** Replaces the uploader, or with no argument restores the platform's. */

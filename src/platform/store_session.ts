@@ -1,4 +1,5 @@
 import type { HttpTransport } from './http_transport';
+import { reaching } from './network_failure';
 import type { SignedUrlOptions } from './object_store';
 import { type StoreCredentials, signGetUrl, signPut } from './store_signer';
 
@@ -80,7 +81,9 @@ export class StoreSession {
     put: ObjectPutter,
   ): Promise<StoreSession> {
     const fetchCredentials = async () => {
-      const response = await transport.send({ method: 'GET', url: stsServer, headers: {} }, null);
+      const response = await reaching(() =>
+        transport.send({ method: 'GET', url: stsServer, headers: {} }, null),
+      );
       return readCredentials(response.statusCode, response.body);
     };
     return new StoreSession(endpoint, fetchCredentials, put, await fetchCredentials());

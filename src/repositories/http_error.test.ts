@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NetworkError } from '../platform/network_failure';
 import { failureLogText, HttpError } from './http_error';
 
 describe('HttpError', () => {
@@ -24,6 +25,11 @@ describe('a failure in the log', () => {
     ['a status with the answer’s text', new HttpError(409, '手机号已注册'), 'HttpError 409: 手机号已注册'],
     ['a status without a text', new HttpError(418), 'HttpError 418'],
     ['another failure by its name', new TypeError('Failed to fetch'), 'TypeError: Failed to fetch'],
+    [
+      'a request that reached nothing by the platform’s words',
+      new NetworkError(new TypeError('Failed to fetch')),
+      'NetworkError: TypeError: Failed to fetch',
+    ],
     [
       'an address without its query',
       new Error('GET https://api.zivu.test/rest/license?token=secret-1&x=1 failed'),

@@ -1,3 +1,5 @@
+import { NetworkError } from '../platform/network_failure';
+
 const STATUS_TEXTS: Readonly<Record<number, string>> = {
   401: '未登录',
   403: '禁止访问',
@@ -24,6 +26,9 @@ export class HttpError extends Error {
   }
 }
 
+const causeText = (cause: unknown) =>
+  cause instanceof Error ? `${cause.name}: ${cause.message}` : String(cause);
+
 /**
  * How a failure reads in the log: an HttpError by its status and text, anything else by its name and
  * message. A query, where the service's token travels, and a bearer token are left out.
@@ -33,6 +38,9 @@ export function failureLogText(error: unknown): string {
   if (error instanceof HttpError) {
     const said = error.message || STATUS_TEXTS[error.statusCode] || '';
     text = said ? `HttpError ${error.statusCode}: ${said}` : `HttpError ${error.statusCode}`;
+  } else if (error instanceof NetworkError) {
+    // The platform's own words say more in the log than the client's text.
+    text = `NetworkError: ${causeText(error.cause)}`;
   } else {
     text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   }

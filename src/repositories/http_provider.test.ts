@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setEnvironment } from '../app_constant';
 import type { HttpRequest } from '../platform/http_transport';
+import { NETWORK_FAILURE_TEXT, NetworkError } from '../platform/network_failure';
 import { MemoryBackend, PreferenceStore } from '../platform/preferences';
 import { type Answer, FakeTransport } from './fake_transport';
 import { HttpError } from './http_error';
@@ -87,6 +88,24 @@ describe('success statuses', () => {
     } else {
       expect((await request).statusCode).toBe(status);
     }
+  });
+
+  it.each([
+    ['a member request', { 'access.token': 'm' }, (http: HttpProvider) => http.get('/rest/v1/pets/12')],
+    ['a dealer request', {}, (http: HttpProvider) => http.get('/rest/v1/pets/12')],
+    [
+      'a token grant',
+      {},
+      (http: HttpProvider) => http.sendTokenRequest(`${API}/oauth/token?grant_type=password`),
+    ],
+  ])('fails %s that never reached the service with the client’s network text', async (_, stored, send) => {
+    const http = provider(stored);
+    transport.route = () => 'fail';
+    const error = await send(http).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NetworkError);
+    expect(error).not.toBeInstanceOf(HttpError);
+    expect(String(error)).toBe(NETWORK_FAILURE_TEXT);
+    expect((error as Error).message).toBe(NETWORK_FAILURE_TEXT);
   });
 
   it('forgets the member tokens on a 401 to a member request, before the error arrives', async () => {

@@ -7,6 +7,7 @@ import {
   type HttpTransport,
   platformTransport,
 } from '../platform/http_transport';
+import { reaching } from '../platform/network_failure';
 import { openTokenStore, type PreferenceStore } from '../platform/preferences';
 import { webViewUserAgent } from '../platform/user_agent';
 import { HttpError } from './http_error';
@@ -231,7 +232,7 @@ export class HttpProvider {
    * token, no JSON content type and the transport's own user agent.
    */
   sendTokenRequest(url: string): Promise<HttpResponse> {
-    return this.seams.transport.send(tokenRequest(url), null);
+    return reaching(() => this.seams.transport.send(tokenRequest(url), null));
   }
 
   get(url: string, headers?: Record<string, string>): Promise<HttpResponse> {
@@ -277,7 +278,7 @@ export class HttpProvider {
 
   private _createClient(): HttpClient {
     const userAgent = this.userAgent;
-    return { send: (request) => this.seams.transport.send(request, userAgent) };
+    return { send: (request) => reaching(() => this.seams.transport.send(request, userAgent)) };
   }
 
   private async loadStoredToken(): Promise<string | null> {
