@@ -10,7 +10,7 @@ import {
 import { reaching } from '../platform/network_failure';
 import { openTokenStore, type PreferenceStore } from '../platform/preferences';
 import { webViewUserAgent } from '../platform/user_agent';
-import { HttpError } from './http_error';
+import { failureLogText, HttpError } from './http_error';
 
 const ACCESS_TOKEN_KEY = 'access.token';
 const REFRESH_TOKEN_KEY = 'refresh.token';
@@ -105,10 +105,6 @@ export function bearerFor(url: URL, memberToken: string | null, dealerToken: str
     return { kind: 'dealer', token: dealerToken };
   }
   return { kind: 'none' };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** A client that really sends: the platform's transport with the web view's user agent. */
@@ -290,7 +286,7 @@ export class HttpProvider {
       if (refreshToken) await this._refreshAccessToken(store, refreshToken);
     } catch (error) {
       // The load never fails: requests then go on with the token read so far.
-      this.seams.log(`Loading the stored token failed: ${errorText(error)}`);
+      this.seams.log(`Loading the stored token failed: ${failureLogText(error)}`);
     }
     this.tokenLoad = null;
     return this._accessToken;
@@ -308,7 +304,7 @@ export class HttpProvider {
       json = parseJson(responseText(response));
     } catch (error) {
       // No answer, or not JSON: keep the refresh token for the next start.
-      this.seams.log(`Refreshing the access token failed: ${errorText(error)}`);
+      this.seams.log(`Refreshing the access token failed: ${failureLogText(error)}`);
       return;
     }
     if (json === null) return;
@@ -338,7 +334,7 @@ export class HttpProvider {
         }
       }
     } catch (error) {
-      this.seams.log(`Getting the dealer token failed: ${errorText(error)}`);
+      this.seams.log(`Getting the dealer token failed: ${failureLogText(error)}`);
     } finally {
       if (this.dealerRequest === request) this.dealerRequest = null;
     }
@@ -360,6 +356,6 @@ export class HttpProvider {
   }
 
   private quietly(write: Promise<void> | null): void {
-    write?.catch((error: unknown) => this.seams.log(`Writing the stored token failed: ${errorText(error)}`));
+    write?.catch((error: unknown) => this.seams.log(`Writing the stored token failed: ${failureLogText(error)}`));
   }
 }
