@@ -309,6 +309,29 @@ it('signs out, and deletes an account, each leaving the app signed out', async (
   await other.context().close();
 });
 
+it('tells of the deletion and signs out once the stand-in deleted the account, though the tokens stay stored', async () => {
+  const page = await openApp('13912345604');
+  await openMyPage(page);
+  // The storage refuses every removal from now on, as a broken one does.
+  await page.evaluate(() => {
+    Storage.prototype.removeItem = () => {
+      throw new Error('storage unavailable');
+    };
+  });
+  await row(page, '帐号注销').tap();
+  const confirm = page.getByRole('alertdialog');
+  await expect.poll(() => confirm.getByRole('button', { name: '确定' }).isVisible()).toBe(true);
+  await confirm.getByRole('button', { name: '确定' }).tap();
+  await expect.poll(() => confirm.getByText('帐号注销', { exact: true }).count()).toBe(0);
+  expect(await alertText(page)).toBe('已成功注销帐号');
+  expect(harness.service.members.has(3155)).toBe(false);
+  expect(await page.locator('ion-title', { hasText: /^我$/ }).count()).toBe(0);
+  await openMyPage(page, { signedIn: false });
+  expect(await page.getByTestId('member-name').textContent()).toBe('点击登录');
+  await page.screenshot({ path: 'test-results/member_deleted_tokens_kept.png' });
+  await page.context().close();
+});
+
 /** Picks a photo from a file through the sheet's "相册选取", as the browser's chooser gives it. */
 async function pickFromGallery(page: Page, open: () => Promise<void>, name: string): Promise<void> {
   await open();

@@ -55,8 +55,10 @@ const memberUpdates = () =>
     .filter((request) => request.method === 'PUT' && new URL(request.url).pathname === '/rest/v1/members')
     .map((request) => JSON.parse(request.body ?? '{}') as Record<string, unknown>);
 
-async function openMyPage(stored: Record<string, string> = { 'access.token': 'member-access' }) {
-  const backend = new MemoryBackend();
+async function openMyPage(
+  stored: Record<string, string> = { 'access.token': 'member-access' },
+  backend = new MemoryBackend(),
+) {
   fakeProvider(transport, backend, stored);
   config = new AppConfig(
     { site: Site.PET, wxAppId: 'wx-app', universalLink: 'https://pet.zivu.test/wechat/' },
@@ -225,6 +227,42 @@ describe('the profile changes', () => {
     await settle();
     const codes = paths().filter((path) => path.endsWith('/verify-code'));
     expect(codes).toHaveLength(1);
+  });
+});
+
+/** Preferences whose removals fail, as a broken secure storage does. */
+class StuckBackend extends MemoryBackend {
+  override async remove(): Promise<void> {
+    throw new Error('storage unavailable');
+  }
+}
+
+describe('account deletion', () => {
+  it.each([
+    ['the stored tokens are cleared', () => new MemoryBackend(), []],
+    ['clearing the stored tokens fails', () => new StuckBackend(), ['Forgetting the tokens failed: Error']],
+  ])('signs out here once the service deleted the account, also when %s', async (_case, backend, logged) => {
+    answers['/rest/v1/members/cancel'] = { status: 200 };
+    await openMyPage(undefined, backend());
+    await bloc.cancelMember();
+    expect([bloc.member, emitted.at(-1), config.member, HttpProvider.http.accessToken]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+    expect(log.filter((line) => line.startsWith('Forgetting'))).toEqual(logged);
+  });
+
+  it('keeps the member signed in when the service refused the deletion', async () => {
+    answers['/rest/v1/members/cancel'] = { status: 500 };
+    await openMyPage();
+    await expect(bloc.cancelMember()).rejects.toMatchObject({ statusCode: 500 });
+    expect([bloc.member?.name, config.member?.name, HttpProvider.http.accessToken]).toEqual([
+      '刘经理',
+      '刘经理',
+      'member-access',
+    ]);
   });
 });
 

@@ -8,6 +8,7 @@ import { MemberType } from '../models/member_type';
 import type { PickedPhoto } from '../platform/photo_picker';
 import { type WeChat, type WxAnswer, weChat, wxPaymentOf } from '../platform/wechat';
 import { HttpError } from '../repositories/http_error';
+import { HttpProvider } from '../repositories/http_provider';
 import { MemberRepository } from '../repositories/member_repository';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { VcodeCountdown } from '../widgets/vcode_button';
@@ -118,11 +119,21 @@ export class MyBloc extends BlocBase implements RouteAware {
     this._wxAuthorisation.stop();
   }
 
-  /** Deletes the account; the page then shows the signed-out look. */
+  /**
+   * Deletes the account, then signs out here: the page shows the signed-out look. Once the service
+   * answered, the account is gone, so a failure to forget the stored tokens is only logged.
+   */
   async cancelMember(): Promise<void> {
     await this.memberRepository.cancelMember();
     this.member = null;
     this._send(this.memberController, null);
+    try {
+      await HttpProvider.http.setAccessToken(null);
+    } catch (error) {
+      this.seams.log(`Forgetting the tokens failed: ${failureText(error)}`);
+    }
+    const config = AppConfig.of(this.context);
+    if (config) config.member = null;
   }
 
   /**

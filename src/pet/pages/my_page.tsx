@@ -386,9 +386,6 @@ async function onCancelMember(context: BuildContext, bloc: MyBloc, signedOut: bo
     confirm: [TEXTS.cancel, TEXTS.cancelText, TEXTS.confirm],
     run: async () => {
       await bloc.cancelMember();
-      await HttpProvider.http.setAccessToken(null);
-      const config = AppConfig.of(context);
-      if (config) config.member = null;
       context.navigator.pop();
     },
     failureText: () => TEXTS.cancelFailed,
