@@ -127,6 +127,17 @@ it.each([
   await page.context().close();
 });
 
+it('shows the statistics of a carrier whose member has no name, which looks signed out', async () => {
+  const member = harness.service.members.get(2766);
+  if (!member) throw new Error('No member 2766');
+  member.name = '';
+  const page = await openApp('13601234567');
+  await openMyPage(page, { signedIn: false });
+  await expect.poll(() => page.getByText('三个月内成交').isVisible()).toBe(true);
+  expect(await page.getByTestId('member-name').textContent()).toBe('点击登录');
+  await page.context().close();
+});
+
 it('reloads a carrier in order and shows its company, margin, payment methods and verification', async () => {
   const page = await openApp('13601234567');
   await test('requests', { method: 'DELETE' });

@@ -162,7 +162,13 @@ it('lists a shipper’s chats with their badges, sends in one, and on return cle
   await page.screenshot({ path: 'test-results/messages_conversations.png' });
 
   const chat = conversationOf(3102, 21003, 518);
-  await rows(page).filter({ hasText: '北京安途宠物托运有限公司' }).click();
+  // A tap on a row's avatar does nothing: the chat opens from the rest of the row.
+  const row = rows(page).filter({ hasText: '北京安途宠物托运有限公司' });
+  await row.getByTestId('user-icon').click();
+  await page.waitForTimeout(500);
+  expect(await calls()).not.toContain('GET /rest/v1/pets/21003');
+  expect(await page.getByTestId('chat-message').count()).toBe(0);
+  await row.click();
   await expect
     .poll(() => bubbleTexts(page))
     .toEqual([
@@ -296,7 +302,13 @@ it('lets the administrator review a message for every message alike, and opens t
   await openMessages(page);
   await expect.poll(() => rows(page).count()).toBe(4);
   const chat = conversationOf(3102, 21003, 518);
-  await rows(page).filter({ hasText: '北京安途宠物托运有限公司' }).click();
+  // A tap on a row's avatar does nothing: the chat opens from the rest of the row.
+  const row = rows(page).filter({ hasText: '北京安途宠物托运有限公司' });
+  await row.getByTestId('user-icon').click();
+  await page.waitForTimeout(500);
+  expect(await calls()).not.toContain('GET /rest/v1/pets/21003');
+  expect(await page.getByTestId('chat-message').count()).toBe(0);
+  await row.click();
   await expect.poll(() => bubbles(page).count()).toBe(4);
   const statuses = () =>
     page

@@ -34,7 +34,11 @@ export function UserIconWidget({
       type="button"
       className={styles.target}
       style={{ padding: insets }}
-      onClick={onPressed}
+      onClick={(event) => {
+        // The avatar is a tap target of its own: a tap on it is not a tap on the row around it.
+        event.stopPropagation();
+        onPressed?.();
+      }}
       data-testid="user-icon"
     >
       <span className={styles.clip} style={{ width, height }}>

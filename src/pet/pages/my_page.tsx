@@ -291,7 +291,7 @@ function _buildItems(context: BuildContext, bloc: MyBloc, member: Member, pageKe
           {!signedOut && <EditIcon size={16} />}
         </button>
       </div>
-      {bloc.companyStat && !signedOut && <CompanyStatWidget stat={bloc.companyStat} />}
+      {bloc.companyStat && <CompanyStatWidget stat={bloc.companyStat} />}
       <div className={styles.gap} />
       <div className={styles.group}>
         <Row
