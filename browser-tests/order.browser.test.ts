@@ -49,13 +49,16 @@ const bookOf = (shipmentId: number) => {
  * bridge records each call, answers a WeChat payment with `payCode` a moment later on the answer
  * stream, and an Alipay payment with `alipayResult`.
  */
-async function openPage(phone: string, address: string): Promise<Page> {
+async function openPage(phone: string, address: string, { providerTellsService = true } = {}): Promise<Page> {
   const page = await harness.newPage();
   // A tap on something that never shows fails the walk instead of stalling it.
   page.setDefaultTimeout(10_000);
   const token = issueTokens(state(), memberOf(phone)).access_token;
   await keepSignIn(page, token);
-  await emulateNativeHost(page, ['WeChat', 'Alipay'], { payCode: 0, paidAt: harness.serviceUrl });
+  await emulateNativeHost(page, ['WeChat', 'Alipay'], {
+    payCode: 0,
+    paidAt: providerTellsService ? harness.serviceUrl : null,
+  });
   await page.goto(address);
   return page;
 }
@@ -237,6 +240,50 @@ it('pays an order’s deposit through Alipay: a failure shows its memo, one with
     orderString: `app_id=2021000000000001&biz_content=${encodeURIComponent(`{"out_trade_no":"ZV${book.id}","total_amount":"220"}`)}&method=alipay.trade.app.pay&sign=dev`,
     payEnv: 0,
   });
+  await page.context().close();
+});
+
+it('waits for the stand-in to confirm a payment that WeChat reported: unpaid until it says paid', async () => {
+  named(21003, '边境牧羊犬 确认中');
+  // WeChat answers 0, but the payment's provider has not told the stand-in.
+  const page = await openPage(SHIPPER, harness.appAddress, { providerTellsService: false });
+  await tapOwnerButton(page, '边境牧羊犬 确认中', '查看定单');
+  await waitForTitle(page, '查看定单');
+  await expect.poll(() => button(page, '微信支付定金').isVisible()).toBe(true);
+  const shipmentAsks = () => gets('/rest/v1/pets/21003');
+
+  // Never confirmed: after a few asks the order stays unpaid, as the stand-in has it.
+  await button(page, '微信支付定金').tap();
+  await expect.poll(() => topPage(page).getByText('支付结果确认中…').isVisible()).toBe(true);
+  expect(await button(page, '申请退款').count()).toBe(0);
+  expect(await button(page, '微信支付定金').count()).toBe(0);
+  await page.screenshot({ path: 'test-results/order_confirming.png', fullPage: true });
+  await expect.poll(() => button(page, '微信支付定金').isVisible(), { timeout: 15_000 }).toBe(true);
+  expect(shipmentAsks()).toBe(4);
+  expect(await topPage(page).getByText('支付结果确认中…').count()).toBe(0);
+  expect(await button(page, '申请退款').count()).toBe(0);
+  expect(await page.locator('ion-alert').count()).toBe(0);
+
+  // Confirmed on a later ask: the paid view comes only once the stand-in's pay hook marked it paid.
+  await button(page, '微信支付定金').tap();
+  await expect.poll(() => topPage(page).getByText('支付结果确认中…').isVisible()).toBe(true);
+  await expect.poll(shipmentAsks).toBe(6);
+  expect(await button(page, '联系托运公司').count()).toBe(0);
+  const hook = await fetch(`${harness.serviceUrl}/__test__/pay`, {
+    method: 'POST',
+    body: JSON.stringify({ book: bookOf(21003).id }),
+  });
+  expect(hook.status).toBe(204);
+  await expect.poll(() => button(page, '联系托运公司').isVisible()).toBe(true);
+  expect(await button(page, '申请退款').isVisible()).toBe(true);
+  expect(await topPage(page).getByText('支付结果确认中…').count()).toBe(0);
+  expect(shipmentAsks()).toBe(7);
+  expect(await testText(page, 'contact-card')).toEqual([
+    '物流信息',
+    expect.stringMatching(/^联 {2}系 {2}人： /),
+    expect.stringMatching(/^联系电话： 1\d{10}$/),
+  ]);
+  await page.screenshot({ path: 'test-results/order_confirmed.png', fullPage: true });
   await page.context().close();
 });
 

@@ -60,8 +60,18 @@ describe('OrderBloc', () => {
           : `book ${event.value.id} ${event.value.contactPhone ?? '-'}`,
       ),
     );
+  // The pauses between two asks of a payment's confirmation, which the tests do not wait for.
+  let pauses = 0;
+  let pause = async () => undefined;
+  const checks = {
+    attempts: 4,
+    pause: () => {
+      pauses++;
+      return pause();
+    },
+  };
   const make = (shipment: Pet, isShipper: boolean, given: Book | null = null) => {
-    bloc = new OrderBloc(shipment, isShipper, { book: given, wx: () => wx, pay: () => pay });
+    bloc = new OrderBloc(shipment, isShipper, { book: given, wx: () => wx, pay: () => pay, checks });
     bloc.initState();
     watch();
   };
@@ -71,6 +81,8 @@ describe('OrderBloc', () => {
     setEnvironment({ VITE_API_HOST: 'https://api.zivu.test' });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     seen.length = 0;
+    pauses = 0;
+    pause = async () => undefined;
     transport = new FakeTransport();
     wx = new FakeWeChat();
     pay = new FakeAlipay();
@@ -238,16 +250,58 @@ describe('OrderBloc', () => {
     expect(await bloc.alipay(8801)).toBeNull();
   });
 
-  it('reloads the order after a payment and keeps the shipment’s own paid flag', async () => {
-    const shipment = owned();
-    make(shipment, true);
+  it.each<[string, (boolean | 'fails')[], boolean]>([
+    ['at the first ask', [true], true],
+    ['at the third ask', [false, false, true], true],
+    ['after an ask that failed', ['fails', true], true],
+    ['never: the order stays unpaid as the service has it', [false, false, false, false], false],
+  ])('after a reported payment shows paid only once the service says so: %s', async (_case, asks, paid) => {
+    let asked = 0;
+    answers['/rest/v1/pets/21003'] = () => {
+      const answer = asks[asked++];
+      if (answer === 'fails') return { status: 503 };
+      return json(Object.assign(owned(), { paid: answer, status: ShipmentStatus.MATCHED }));
+    };
+    make(owned(), true);
+    const confirming: boolean[] = [];
+    bloc.confirming.subscribe((event) => {
+      if ('value' in event) confirming.push(event.value);
+    });
     await settle();
+    transport.sent.length = 0;
+    bloc.onPaid();
+    // Between two asks only the pause stands; nothing shows paid before the service said so.
+    for (let ask = 0; ask < 10 && confirming.at(-1) !== false; ask++) {
+      expect(bloc.paidNow).toBe(false);
+      await settle();
+    }
+    expect(confirming).toEqual([true, false]);
+    expect(pauses).toBe(asks.length - 1);
+    expect(requested()).toEqual([
+      ...asks.map(() => '/rest/v1/pets/21003'),
+      '/rest/v1/books/shipment/21003',
+      '/rest/v1/bids/shipment/21003/51001',
+      '/rest/v1/pets/21003/carrier',
+    ]);
+    expect(bloc.paidNow).toBe(paid);
+    expect(bloc.shipment.paid).toBe(paid);
+    expect(seen).toEqual(['book 8801 -', 'book 8801 -']);
+  });
+
+  it('stops asking whether a payment went through once the page left', async () => {
+    answers['/rest/v1/pets/21003'] = json(owned());
+    let resume: () => void = () => undefined;
+    pause = () => new Promise<undefined>((resolve) => (resume = () => resolve(undefined)));
+    make(owned(), true);
+    await settle();
+    transport.sent.length = 0;
     bloc.onPaid();
     await settle();
-    expect(requested().filter((path) => path === '/rest/v1/books/shipment/21003')).toHaveLength(2);
-    expect(requested()).not.toContain('/rest/v1/pets/21003');
-    expect(seen).toHaveLength(2);
-    expect(shipment.paid).toBe(false);
+    bloc.dispose();
+    resume();
+    await settle();
+    expect(requested()).toEqual(['/rest/v1/pets/21003']);
+    expect(pauses).toBe(1);
   });
 
   it.each([

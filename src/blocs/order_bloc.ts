@@ -12,6 +12,7 @@ import { failureLogText } from '../repositories/http_error';
 import { MemberRepository } from '../repositories/member_repository';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { BlocBase } from './bloc_provider';
+import { confirmWithService, PAYMENT_CHECKS, type PaymentChecks } from './payment_confirmation';
 import { StreamController } from './stream_controller';
 
 /** A payment answer of WeChat. */
@@ -26,10 +27,13 @@ const log = (line: string) => console.log(line);
 export class OrderBloc extends BlocBase {
   private _shipment: Shipment;
   private bookController = new StreamController<Book>();
+  private confirmingController = new StreamController<boolean>();
   private wxSubscription: Subscription | null = null;
   // Each load starts a new generation; only the latest one publishes.
   private generation = 0;
-  /** A payment completed while the page is open. */
+  // Each payment reported by an SDK starts a new confirmation; only the latest one goes on.
+  private confirmation = 0;
+  /** The service confirmed a payment while the page is open. */
   paidNow = false;
   carrier = new Company();
   /** Stays empty for an order without bid. */
@@ -44,17 +48,20 @@ export class OrderBloc extends BlocBase {
       book = null,
       wx = weChat,
       pay = alipay,
-    }: { book?: Book | null; wx?: () => WeChat; pay?: () => Alipay } = {},
+      checks = PAYMENT_CHECKS,
+    }: { book?: Book | null; wx?: () => WeChat; pay?: () => Alipay; checks?: PaymentChecks } = {},
   ) {
     super();
     this._shipment = shipment;
     this.wx = wx;
     this.pay = pay;
-    this.load(book);
+    this.checks = checks;
+    void this.load(book);
   }
 
   private readonly wx: () => WeChat;
   private readonly pay: () => Alipay;
+  private readonly checks: PaymentChecks;
 
   /** The shipment of the order; on the carrier's side the one loaded from the service. */
   get shipment(): Shipment {
@@ -66,9 +73,15 @@ export class OrderBloc extends BlocBase {
     return this.bookController.stream;
   }
 
+  /** Whether a payment that an SDK reported is waiting for the service to confirm it. */
+  get confirming() {
+    return this.confirmingController.stream;
+  }
+
   override initState(): void {
     super.initState();
     if (this.bookController.isClosed) this.bookController = new StreamController<Book>();
+    if (this.confirmingController.isClosed) this.confirmingController = new StreamController<boolean>();
     this.wxSubscription?.unsubscribe();
     this.wxSubscription = this.wx()
       .answers.pipe(filter((answer): answer is WxPayAnswer => answer.kind === 'pay'))
@@ -78,6 +91,8 @@ export class OrderBloc extends BlocBase {
   override dispose(): void {
     super.dispose();
     this.bookController.close();
+    this.confirmingController.close();
+    this.confirmation++;
     this.wxSubscription?.unsubscribe();
     this.wxSubscription = null;
   }
@@ -110,10 +125,35 @@ export class OrderBloc extends BlocBase {
     }
   }
 
-  /** A payment went through: the order is loaded again; the shipment keeps its paid flag. */
+  /**
+   * An SDK reported the payment as made, which only the service can confirm: its shipment is asked
+   * for a few times until it reads paid. Then, or once the asks ran out, the order is loaded again
+   * and shown as the service has it.
+   */
   onPaid(): void {
-    this.paidNow = true;
-    this.load(null, this._shipment.id);
+    const id = this._shipment.id;
+    if (id === null) return;
+    const run = ++this.confirmation;
+    const wanted = () => run === this.confirmation;
+    this.sendConfirming(true);
+    const check = async () => {
+      const shipment = await ShipmentRepository.get.getShipment(Site.PET, id);
+      if (!wanted()) return false;
+      this._shipment = shipment;
+      return shipment.paid === true;
+    };
+    void confirmWithService(check, this.checks, wanted).then(async (confirmed) => {
+      if (!wanted()) return;
+      if (confirmed) this.paidNow = true;
+      else log('The service has not confirmed the payment');
+      await this.load(null, id);
+      if (wanted()) this.sendConfirming(false);
+    });
+  }
+
+  /** Loads the order again, as the service has it now. */
+  reload(): void {
+    void this.load(null, this._shipment.id);
   }
 
   /** Withdraws the refund request; the order is published again with the shipment matched. */
@@ -135,7 +175,7 @@ export class OrderBloc extends BlocBase {
    * The load chain: the shipment of a given order, the order, its bid and its carrier. Loads may
    * overlap (the first one and the one after a payment): latest wins, an older answer is dropped.
    */
-  private load(given: Book | null, shipmentId: number | null = null): void {
+  private load(given: Book | null, shipmentId: number | null = null): Promise<void> {
     const generation = ++this.generation;
     const current = () => generation === this.generation;
     const run = async () => {
@@ -160,12 +200,16 @@ export class OrderBloc extends BlocBase {
       this.carrier = carrier;
       this.publish(book);
     };
-    run().catch((error: unknown) => {
+    return run().catch((error: unknown) => {
       if (current() && !this.bookController.isClosed) this.bookController.addError(error);
     });
   }
 
   private publish(book: Book): void {
     if (!this.bookController.isClosed) this.bookController.add(book);
+  }
+
+  private sendConfirming(confirming: boolean): void {
+    if (!this.confirmingController.isClosed) this.confirmingController.add(confirming);
   }
 }

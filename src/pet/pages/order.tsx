@@ -3,6 +3,7 @@ import { type CSSProperties, useState } from 'react';
 import { getTransportTypeName } from '../../app_util';
 import { BlocProvider, type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
 import { OrderBloc, type WxPayAnswer } from '../../blocs/order_bloc';
+import { PAYMENT_CONFIRMING } from '../../blocs/payment_confirmation';
 import { useStream } from '../../blocs/use_stream';
 import type { Book } from '../../models/book';
 import { type Shipment, ShipmentStatus } from '../../models/shipment';
@@ -42,6 +43,7 @@ const TEXTS = {
   alipay: '支付宝付定金',
   canceled: '操作已取消',
   payFailed: '支付失败',
+  confirming: PAYMENT_CONFIRMING,
 } as const;
 
 /** The action buttons that an order offers its viewer. */
@@ -86,8 +88,11 @@ export function OrderPage() {
 function OrderDetail({ book }: { book: Book }) {
   const bloc = useBloc(OrderBloc);
   const context = useBuildContext();
+  const confirming = useStream(bloc.confirming, false);
   const { shipment, carrier, bid, isShipper } = bloc;
   const paid = shipment.paid === true || bloc.paidNow;
+  // While the service confirms a payment, nothing offers to pay again.
+  const waiting = !paid && confirming.state === 'data' && confirming.data;
 
   const chat = () => chatWithCarrier(context, shipment, () => bloc.startConversation());
 
@@ -120,9 +125,15 @@ function OrderDetail({ book }: { book: Book }) {
         rows={priceRows(book.value, book.deposit, { total: 'bold', offline: 'plain' }, TEXTS.total)}
       />
       <div className={styles.actions}>
-        {orderActions(isShipper, paid, shipment.status).map((action) => (
-          <ActionButton key={action} action={action} book={book} context={context} bloc={bloc} />
-        ))}
+        {waiting ? (
+          <p className={styles.confirming} data-testid="payment-confirming">
+            {TEXTS.confirming}
+          </p>
+        ) : (
+          orderActions(isShipper, paid, shipment.status).map((action) => (
+            <ActionButton key={action} action={action} book={book} context={context} bloc={bloc} />
+          ))
+        )}
       </div>
     </div>
   );
@@ -142,7 +153,7 @@ function ActionButton({
   const call = () => {
     if (book.contactPhone) dial(`tel:${book.contactPhone}`);
     // The owner's order carries the phone once the service knows it paid.
-    else if (action === 'callCarrier') bloc.onPaid();
+    else if (action === 'callCarrier') bloc.reload();
   };
   const withdraw = async () => {
     try {
