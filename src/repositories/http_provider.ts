@@ -356,6 +356,8 @@ export class HttpProvider {
   }
 
   private quietly(write: Promise<void> | null): void {
-    write?.catch((error: unknown) => this.seams.log(`Writing the stored token failed: ${failureLogText(error)}`));
+    write?.catch((error: unknown) =>
+      this.seams.log(`Writing the stored token failed: ${failureLogText(error)}`),
+    );
   }
 }
