@@ -305,6 +305,32 @@ it('edits an owner’s new shipment from the list, and tells a non-owner that on
   await page.context().close();
 });
 
+it('fills an edited shipment without a contact name with the signed-in owner, as a new one', async () => {
+  const { page, memberId } = await openSignedIn('13912345678');
+  const own = [...harness.service.shipments.values()].find(
+    (shipment) => shipment.listBy === memberId && shipment.status === 'NEW',
+  );
+  if (!own?.id || !own.contact) throw new Error('The shipper has no new shipment with a contact');
+  own.contact.name = ' ';
+  own.contact.phone = '';
+  await cards(page)
+    .filter({ hasText: own.name ?? '' })
+    .getByRole('button', { name: '修改信息' })
+    .tap();
+  await expect.poll(() => field(page, '宠物名字*').inputValue()).toBe(own.petName ?? '');
+  expect(await field(page, '联系人*').inputValue()).toBe('陈小姐');
+  expect(await field(page, '联系电话*').inputValue()).toBe('13912345678');
+  await page.getByRole('button', { name: '完成' }).tap();
+  const { pet } = await petSent('PUT');
+  expect([pet.id, pet.listBy, pet.contact?.name, pet.contact?.phone]).toEqual([
+    own.id,
+    memberId,
+    '陈小姐',
+    '13912345678',
+  ]);
+  await page.context().close();
+});
+
 it('searches a place abroad as soon as the country is picked, and takes its full name as the address', async () => {
   const { page } = await openSignedIn('13912345678');
   await openForm(page);

@@ -4,6 +4,7 @@ import { formatDateAgo } from '../../app_util';
 import { type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
 import { type ListedShipment, type ShipmentRow, ShipmentsBloc } from '../../blocs/shipments_bloc';
 import { useStream } from '../../blocs/use_stream';
+import type { Member } from '../../models/member';
 import { ShipmentStatus } from '../../models/shipment';
 import { dial } from '../../platform/dialer';
 import { requestReview } from '../../platform/in_app_review';
@@ -199,8 +200,9 @@ function OwnerButtons({
   const edit = async () => {
     bloc.showLoading();
     let editable: Awaited<ReturnType<ShipmentsBloc['getShipmentForEdit']>>;
+    let member: Member | null;
     try {
-      await config?.getMember();
+      member = (await config?.getMember()) ?? null;
       editable = await bloc.getShipmentForEdit(shipment.id);
     } catch (error) {
       bloc.hideLoading();
@@ -209,7 +211,7 @@ function OwnerButtons({
     }
     bloc.hideLoading();
     if (editable.id === null) await showAlert(context, TEXTS.editDenied);
-    else await openPublishForEdit(context.navigator, editable);
+    else await openPublishForEdit(context.navigator, editable, member);
   };
 
   const cancelShipment = async () => {
