@@ -2,9 +2,18 @@ import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { PIXEL_PNG, type ReceivedRequest } from '../dev-service/state';
+import { NETWORK_FAILURE_TEXT } from '../src/platform/network_failure';
 import type { AppHarness } from './app_harness';
 import { signIn } from './harness';
-import { emulateNativeHost, hostCalls, keepSignIn, tellListeners, testPaths, withAppHarness } from './steps';
+import {
+  cutOffService,
+  emulateNativeHost,
+  hostCalls,
+  keepSignIn,
+  tellListeners,
+  testPaths,
+  withAppHarness,
+} from './steps';
 
 // The member page "我" as members walk it: the signed-out look, the rows by member type, the profile
 // changes, WeChat binding, the margin payment, sign-out and account deletion, against the stand-in.
@@ -94,6 +103,29 @@ it('shows the signed-out page, whose rows lead to the login page and whose delet
     await expect.poll(() => page.getByText('欢迎登录宠物托运，认托运宠物更简单').isVisible()).toBe(false);
   }
   expect((await received()).filter((request) => request.path === '/rest/v1/members/cancel')).toEqual([]);
+  await page.context().close();
+});
+
+it('tells a member signed in before that the network failed, not the signed-out look, and reloads once the service is back', async () => {
+  const page = await harness.newPage();
+  const { access_token: token } = signIn(harness.service, '13601234567');
+  await keepSignIn(page, token);
+  const reconnect = await cutOffService(page, harness.serviceUrl);
+  await page.goto(harness.appAddress);
+  await openMyPage(page, { signedIn: false });
+  const unreachable = page.getByTestId('member-unreachable');
+  await expect.poll(() => unreachable.isVisible()).toBe(true);
+  expect(await unreachable.innerText()).toContain(NETWORK_FAILURE_TEXT);
+  expect(await page.getByText('点击登录').count()).toBe(0);
+  expect(await rowLabels(page)).toEqual([]);
+  await page.screenshot({ path: 'test-results/member_offline.png' });
+
+  await reconnect();
+  await unreachable.getByRole('button', { name: '重新加载' }).tap();
+  await expect.poll(() => page.getByTestId('member-name').textContent()).toBe('刘经理');
+  // The app has its member again: back home, the carrier's tabs stand above the list.
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect.poll(() => page.getByTestId('tab-bar').isVisible()).toBe(true);
   await page.context().close();
 });
 

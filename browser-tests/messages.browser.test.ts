@@ -3,6 +3,7 @@ import { expect, it } from 'vitest';
 import type { AppHarness } from './app_harness';
 import { signIn } from './harness';
 import {
+  cutOffService,
   emulateNativeHost,
   keepSignIn,
   PUSH_PLUGIN,
@@ -150,6 +151,29 @@ it('shows a member without chats the empty list, which a pull loads again', asyn
   await pullToRefresh(page);
   await expect.poll(listLoads).toBe(2);
   expect(await rows(page).count()).toBe(0);
+  await page.context().close();
+});
+
+it('tells a member signed in before that the network failed while the service is out of reach, and a pull loads the chats once it is back', async () => {
+  const { access_token } = signIn(harness.service, SHIPPER);
+  const page = await harness.newPage();
+  await keepSignIn(page, access_token);
+  const reconnect = await cutOffService(page, harness.serviceUrl);
+  await page.goto(harness.appAddress);
+  await page.getByRole('button', { name: '消息' }).click();
+  // The conversation list, not the login page, and not the empty list's text.
+  await expect
+    .poll(() => page.getByTestId('list-empty').textContent())
+    .toBe('请检查你的网络，下拉刷新试试！');
+  expect(await page.locator('ion-title', { hasText: '消息' }).count()).toBe(1);
+  await page.screenshot({ path: 'test-results/messages_offline.png' });
+
+  await reconnect();
+  await pullToRefresh(page);
+  await expect.poll(() => rows(page).count()).toBe(2);
+  // The member came with the retry: back home, the message button shows its unread count.
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect.poll(() => page.getByTestId('unread-badge').isVisible()).toBe(true);
   await page.context().close();
 });
 

@@ -390,6 +390,41 @@ describe('waiting for the member signed in at start', () => {
   });
 });
 
+describe('a stored sign-in whose member the service could not be reached for', () => {
+  it.each<[string, Record<string, string>, Answer | 'fail', boolean]>([
+    ['a stored sign-in, the service out of reach', { 'access.token': 'member-token' }, 'fail', true],
+    ['a stored sign-in, the service refusing', { 'access.token': 'member-token' }, { status: 500 }, false],
+    ['a visitor, the service out of reach', {}, 'fail', false],
+  ])('%s: unreachable is %s', async (_, stored, came, unreachable) => {
+    fakeProvider(transport, new MemoryBackend(), stored);
+    transport.route = (request) =>
+      new URL(request.url).pathname === '/rest/v1/members/current' ? came : answer(request);
+    const config = new AppConfig(options, seams('web'));
+    const changes = config.changes;
+    expect(await config.getMember()).toBeNull();
+    expect(config.memberUnreachable).toBe(unreachable);
+    if (unreachable) expect(config.changes).toBeGreaterThan(changes);
+  });
+
+  it('is reachable again once the member loads, and after a sign-out', async () => {
+    transport.route = (request) =>
+      new URL(request.url).pathname === '/rest/v1/members/current' ? 'fail' : answer(request);
+    const config = new AppConfig(options, seams('web'));
+    await config.getMember();
+    expect(config.memberUnreachable).toBe(true);
+    transport.route = answer;
+    expect((await config.refreshMember())?.type).toBe(MemberType.Shipper);
+    expect(config.memberUnreachable).toBe(false);
+
+    transport.route = () => 'fail';
+    config.member = null;
+    await config.refreshMember();
+    expect(config.memberUnreachable).toBe(true);
+    await HttpProvider.http.setAccessToken(null);
+    expect(config.memberUnreachable).toBe(false);
+  });
+});
+
 describe('the city code', () => {
   it.each(['', 'abc', '12a', '1.5'])('takes no code from the text "%s" and sends nothing', async (text) => {
     const config = await started('web');

@@ -27,6 +27,7 @@ import type { Site } from './models/site';
 import { type AppInfoSource, emptyPackageInfo, type PackageInfo, platformAppInfo } from './platform/app_info';
 import { type PlatformName, platformName } from './platform/device';
 import { channelName, type NativeHost, openMethodChannel } from './platform/native_host';
+import { NetworkError } from './platform/network_failure';
 import { openPreferences, type PreferenceStore } from './platform/preferences';
 import { type WeChat, weChat } from './platform/wechat';
 import { failureLogText } from './repositories/http_error';
@@ -112,6 +113,7 @@ export class AppConfig {
    */
   awaitingMember = false;
   private _member: Member | null = null;
+  private _memberUnreached = false;
   company: Company | null = null;
   driver: Driver | null = null;
   cityCode: number | null = null;
@@ -265,6 +267,14 @@ export class AppConfig {
     }
   }
 
+  /**
+   * Whether a member is signed in whose record could not be loaded because the service could not be
+   * reached: the screens say so and offer another try instead of looking signed out.
+   */
+  get memberUnreachable(): boolean {
+    return this._memberUnreached && this._member === null && this.seams.http().accessToken !== null;
+  }
+
   /** The start-up load while it runs, else the current member. */
   getMember(): Promise<Member | null> {
     return this.memberFuture ?? Promise.resolve(this._member);
@@ -275,13 +285,16 @@ export class AppConfig {
     try {
       const member = await this.memberRepository.getMember();
       this.awaitingMember = false;
+      this._memberUnreached = false;
       this.member = member;
       this.memberFuture = null;
       return member;
-    } catch {
+    } catch (error) {
       this.memberFuture = null;
-      if (this.awaitingMember) {
+      const unreached = error instanceof NetworkError;
+      if (this.awaitingMember || unreached !== this._memberUnreached) {
         this.awaitingMember = false;
+        this._memberUnreached = unreached;
         this.changed();
       }
       return null;

@@ -32,6 +32,7 @@ let config: AppConfig;
 let bloc: MyBloc;
 let answers: Record<string, Answer | (() => Answer)>;
 let emitted: (Member | null)[];
+let failures: unknown[];
 let observer: RouteObserver;
 let navigator: AppNavigator;
 let myRoute: PageRoute;
@@ -72,8 +73,10 @@ async function openMyPage(
   bloc = new MyBloc({ weChat: () => wx, log: (line) => log.push(line) });
   bloc.context = { navigator, route: myRoute, appConfig: config };
   emitted = [];
+  failures = [];
   bloc.memberController.stream.subscribe((event) => {
     if ('value' in event) emitted.push(event.value);
+    else failures.push(event.error);
   });
   transport.sent.length = 0;
   bloc.initState();
@@ -128,6 +131,36 @@ describe('the reload', () => {
     answers['/rest/v1/companies/stat'] = { status: 500 };
     await openMyPage();
     expect(emitted).toEqual([]);
+    expect(bloc.member?.name).toBe('刘经理');
+  });
+});
+
+describe('a member the service could not be reached for', () => {
+  const unreachable = (request: HttpRequest) =>
+    new URL(request.url).pathname === '/rest/v1/members/current' ? ('fail' as const) : route(request);
+
+  it.each([
+    ['a stored sign-in', { 'access.token': 'member-access' }, ['NetworkError']],
+    ['a visitor', {}, []],
+  ])(
+    'tells %s’s page %j, and a reload once the service is reachable shows the member',
+    async (_, stored, told) => {
+      transport.route = unreachable;
+      await openMyPage(stored);
+      expect(failures.map((error) => (error as Error).name)).toEqual(told);
+      expect(emitted).toEqual([]);
+      transport.route = route;
+      await bloc.reload();
+      expect(emitted.map((member) => member?.name)).toEqual(['刘经理']);
+    },
+  );
+
+  it('keeps a member already shown when a later reload cannot reach the service', async () => {
+    await openMyPage();
+    transport.route = unreachable;
+    bloc.didPopNext();
+    await settle();
+    expect([emitted.length, failures]).toEqual([1, []]);
     expect(bloc.member?.name).toBe('刘经理');
   });
 });

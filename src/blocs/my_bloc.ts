@@ -5,6 +5,7 @@ import type { Company } from '../models/company';
 import type { CompanyStat } from '../models/company_stat';
 import { Member } from '../models/member';
 import { MemberType } from '../models/member_type';
+import { NetworkError } from '../platform/network_failure';
 import type { PickedPhoto } from '../platform/photo_picker';
 import { type WeChat, type WxAnswer, weChat, wxPaymentOf } from '../platform/wechat';
 import { HttpError } from '../repositories/http_error';
@@ -117,6 +118,11 @@ export class MyBloc extends BlocBase implements RouteAware {
     this.memberController.close();
     this._vcodeController.close();
     this._wxAuthorisation.stop();
+  }
+
+  /** Loads the member again, as after a failure to reach the service. */
+  reload(): Promise<void> {
+    return this._reload();
   }
 
   /**
@@ -284,6 +290,11 @@ export class MyBloc extends BlocBase implements RouteAware {
       this.seams.log('Refresh member');
     } catch (error) {
       if (error instanceof HttpError) this.seams.log(`Refreshing the member failed: ${failureText(error)}`);
+      // A signed-in member the service could not be reached for is not shown as signed out; a
+      // member already shown stays.
+      if (error instanceof NetworkError && this.member === null && HttpProvider.http.accessToken !== null) {
+        if (!this.memberController.isClosed) this.memberController.addError(error);
+      }
     }
   }
 

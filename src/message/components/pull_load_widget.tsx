@@ -7,6 +7,7 @@ import type { PullLoadWidgetControl } from './list_state';
 import styles from './pull_load_widget.module.css';
 
 export const DEFAULT_IMG = 'default_img.png';
+const EMPTY_TEXT = '暂无数据';
 
 export interface PullLoadWidgetProps<T> {
   buildItem: (index: number) => ReactNode;
@@ -14,6 +15,8 @@ export interface PullLoadWidgetProps<T> {
   onRefresh: () => Promise<void>;
   control: PullLoadWidgetControl<T>;
   refreshKey: RefObject<HTMLIonRefresherElement | null>;
+  /** Shown in place of the empty text while the list is empty because its load failed. */
+  failureText?: string | null;
 }
 
 /**
@@ -26,6 +29,7 @@ export function PullLoadWidget<T>({
   onRefresh,
   control,
   refreshKey,
+  failureText,
 }: PullLoadWidgetProps<T>) {
   const count = control.items.length;
 
@@ -39,7 +43,7 @@ export function PullLoadWidget<T>({
     <IonContent scrollEvents onIonScroll={(event) => void onScroll(event)} data-testid="pull-load-list">
       <PullToRefresh refreshKey={refreshKey} onRefresh={onRefresh} />
       {count === 0 ? (
-        <EmptyView />
+        <EmptyView text={failureText || EMPTY_TEXT} />
       ) : (
         <>
           {control.items.map((_, index) => (
@@ -68,13 +72,13 @@ function EndLine({ hasMore }: { hasMore: boolean }) {
   );
 }
 
-function EmptyView() {
+function EmptyView({ text }: { text: string }) {
   return (
     <div className={styles.empty} data-testid="list-empty">
       <button type="button" className={styles.emptyImage}>
         <img src={imageUrl(DEFAULT_IMG)} alt="" width={70} height={70} />
       </button>
-      <span className={styles.emptyText}>暂无数据</span>
+      <span className={styles.emptyText}>{text}</span>
     </div>
   );
 }

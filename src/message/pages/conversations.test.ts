@@ -128,6 +128,23 @@ describe('loading the list', () => {
     expect(shown()).toEqual([1]);
   });
 
+  it.each<[string, Answer | 'fail', boolean]>([
+    ['never reached the service', 'fail', true],
+    ['was refused', { status: 500 }, false],
+  ])('marks the list unreached when its load %s, until a load succeeds', async (_, failure, unreached) => {
+    transport.route = (request) =>
+      pathOf(request) === '/rest/v1/conversations'
+        ? failure
+        : (routes.get(pathOf(request))?.() ?? { status: 404 });
+    start();
+    await settle();
+    expect([shown(), state.unreached]).toEqual([[], unreached]);
+    transport.route = (request) => routes.get(pathOf(request))?.() ?? { status: 404 };
+    routes.set('/rest/v1/conversations', () => list(conversation(1)));
+    await state.handleRefresh();
+    expect([shown(), state.unreached]).toEqual([[1], false]);
+  });
+
   it('asks once while a refresh runs, and no more after the page left', async () => {
     routes.set('/rest/v1/conversations', () => list(conversation(1)));
     start();

@@ -15,6 +15,7 @@ import {
   type AppLifecycleState,
   appLifecycle,
 } from '../../platform/lifecycle';
+import { NetworkError } from '../../platform/network_failure';
 import { MemberRepository } from '../../repositories/member_repository';
 import { ShipmentRepository } from '../../repositories/shipment_repository';
 import { ListState } from '../components/list_state';
@@ -23,6 +24,8 @@ import { UserIconWidget } from '../components/user_icon_widget';
 import styles from './conversations.module.css';
 
 const log = (line: string) => console.log(line);
+
+const UNREACHED_TEXT = '请检查你的网络，下拉刷新试试！';
 
 /** What the conversation list reaches outside itself. */
 export interface ConversationsSeams {
@@ -43,6 +46,8 @@ export class ConversationsPageState extends ListState<Conversation> implements A
   readonly site = Site.PET;
   conversations: Conversation[] = [];
   busy = false;
+  /** The last load never reached the service: the empty list says so, and a pull tries again. */
+  unreached = false;
   // Every answer replaces the list; an answer older than the latest request is dropped, so that a
   // refresh overlapping the first load shows each conversation once.
   private requests = 0;
@@ -67,8 +72,18 @@ export class ConversationsPageState extends ListState<Conversation> implements A
 
   async getConversationData(): Promise<void> {
     const request = ++this.requests;
-    const answer = await this.seams.memberRepository.getConversations();
+    let answer: Conversation[];
+    try {
+      answer = await this.seams.memberRepository.getConversations();
+    } catch (error) {
+      if (this.shown && request === this.requests) {
+        this.unreached = error instanceof NetworkError;
+        this.redraw();
+      }
+      throw error;
+    }
     if (!this.shown || request !== this.requests) return;
+    this.unreached = false;
     this.conversations = answer;
     this.control.items = answer;
     this.redraw();
@@ -155,7 +170,13 @@ export function ConversationsPage() {
       <PullLoadWidget
         control={state.control}
         refreshKey={state.refreshKey}
-        onRefresh={() => state.handleRefresh()}
+        onRefresh={() => {
+          // The signed-in member whom the service could not be reached for is asked for again too.
+          const config = AppConfig.of(current.current);
+          if (config?.memberUnreachable) void config.refreshMember();
+          return state.handleRefresh();
+        }}
+        failureText={state.unreached ? UNREACHED_TEXT : null}
         onLoadMore={() => state.onLoadMore()}
         buildItem={(index) => {
           const conversation = state.control.items[index];

@@ -168,7 +168,9 @@ export function HomePage() {
                   config={config}
                   homeBloc={homeBloc}
                   onOpen={() =>
-                    config?.member ? void openConversations(context.navigator) : goLogin(context)
+                    config?.member || config?.memberUnreachable
+                      ? void openConversations(context.navigator)
+                      : goLogin(context)
                   }
                 />
               </>

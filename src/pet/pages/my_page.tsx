@@ -11,6 +11,7 @@ import { Member } from '../../models/member';
 import { MemberType } from '../../models/member_type';
 import { PaymentTime } from '../../models/payment_time';
 import { PageRoute } from '../../platform/navigator';
+import { NETWORK_FAILURE_TEXT } from '../../platform/network_failure';
 import { presentModal } from '../../platform/overlays';
 import { wxPayOutcome } from '../../platform/wechat';
 import { HttpError } from '../../repositories/http_error';
@@ -20,6 +21,7 @@ import { AvatarImage } from '../../widgets/avatar_image';
 import { buttonClass } from '../../widgets/button_looks';
 import { CompanyStatWidget } from '../../widgets/company_stat';
 import { CloseIcon, EditIcon, ForwardIcon } from '../../widgets/line_icons';
+import { MessageInCenterWidget } from '../../widgets/message_in_center';
 import { MultiSelectDialogItem, showMultiSelectDialog } from '../../widgets/multi_select_dialog';
 import { TextField } from '../../widgets/text_field';
 import { TitledDialog } from '../../widgets/titled_dialog';
@@ -108,6 +110,7 @@ const TEXTS = {
   marginPaid: '已缴纳保证金：',
   canceled: '操作已取消',
   payFailed: '支付失败',
+  retry: '重新加载',
 } as const;
 
 /** The page counts as signed out while the member it draws has no name. */
@@ -220,10 +223,40 @@ export function MyPage({ pageKey }: { pageKey: PageKey }) {
     <IonPage>
       <PageBar title={TEXTS.title} />
       <IonContent>
-        <div className={styles.backdrop} />
-        <div className={styles.column}>{_buildItems(context, bloc, member, pageKey)}</div>
+        {snapshot.state === 'error' ? (
+          <Unreachable bloc={bloc} />
+        ) : (
+          <>
+            <div className={styles.backdrop} />
+            <div className={styles.column}>{_buildItems(context, bloc, member, pageKey)}</div>
+          </>
+        )}
       </IonContent>
     </IonPage>
+  );
+}
+
+/** The signed-in member could not be loaded: the network's text and another try, never the signed-out look. */
+function Unreachable({ bloc }: { bloc: MyBloc }) {
+  const retry = async () => {
+    bloc.showLoading();
+    try {
+      await bloc.reload();
+    } finally {
+      bloc.hideLoading();
+    }
+  };
+  return (
+    <div className={styles.unreachable} data-testid="member-unreachable">
+      <MessageInCenterWidget message={NETWORK_FAILURE_TEXT} />
+      <button
+        type="button"
+        className={buttonClass('solid', { color: 'secondary' }, styles.retry)}
+        onClick={() => void retry()}
+      >
+        {TEXTS.retry}
+      </button>
+    </div>
   );
 }
 
