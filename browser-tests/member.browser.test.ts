@@ -552,3 +552,31 @@ it('edits the company: two photos added, a stored one removed, the save checks, 
   await page.screenshot({ path: 'test-results/settings_saved.png' });
   await page.context().close();
 });
+
+it('keeps a photo whose upload stored no file for the next save, and tells that the upload failed', async () => {
+  const page = await openApp('13812340001');
+  await openMyPage(page);
+  await row(page, '公司名称').tap();
+  await expect.poll(() => page.locator('ion-title', { hasText: '公司设置' }).isVisible()).toBe(true);
+  const photos = page.getByTestId('company-photo');
+  const before = await photos.count();
+  await pickFromGallery(page, () => page.getByRole('button', { name: '添加图片' }).tap(), 'a.png');
+  await expect.poll(() => photos.count()).toBe(before + 1);
+  // The web host answers the first upload without a stored file.
+  await page.route(
+    '**/upload?token=*',
+    (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"files":[]}' }),
+    { times: 1 },
+  );
+  await page.getByRole('button', { name: '保存' }).tap();
+  expect(await alertText(page)).toBe('上传图片失败');
+  expect(await photos.last().getAttribute('data-stored')).not.toBe('true');
+  expect(harness.service.companies.get(620)?.images?.size ?? 0).toBe(before);
+
+  await page.getByRole('button', { name: '保存' }).tap();
+  expect(await alertText(page)).toBe('已成功保存！');
+  await expect.poll(() => photos.last().getAttribute('data-stored')).toBe('true');
+  expect(harness.service.companies.get(620)?.images?.size).toBe(before + 1);
+  await page.screenshot({ path: 'test-results/settings_empty_upload.png' });
+  await page.context().close();
+});

@@ -163,6 +163,7 @@ describe('saving', () => {
   it.each([
     ['refused by the web host', () => ({ status: 500 })],
     ['lost on the way', () => new Error('offline')],
+    ['answered with no stored file', () => ({ status: 200, body: '{"files":[]}' })],
   ])('keeps a photo %s for the next save and reports it', async (_case, answer) => {
     const refused = photo('refused.jpg');
     uploader.answer = () =>

@@ -159,9 +159,10 @@ export class SettingsBloc extends BlocBase {
         { name: 'file', fileName: file.name, contentType: 'application/octet-stream', file: bytes },
       );
       if (answer.statusCode !== 200) throw new HttpError(answer.statusCode);
+      // An answer that names no stored file stored nothing: the photo waits for the next save.
       const id = uploadedImageId(answer.body);
+      if (id === null) throw new TypeError('The answer names no stored file');
       this.onMessage('已上传一个图片');
-      if (id === null) return true;
       this.company.images ??= new Set();
       this.company.images.add(id);
       return true;
