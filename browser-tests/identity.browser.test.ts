@@ -325,5 +325,23 @@ it('shows a driver waiting for review its stored photos from the object store, a
 
   expect(await submit(page)).toBe('已成功提交审核！');
   expect(await submitted()).toEqual(['POST /rest/v1/drivers', 'PUT /rest/v1/drivers']);
+  // The plate stored with its separator dot is saved as its cells show it.
+  expect(harness.service.drivers.get(3302)?.carNumber).toBe('川AF8808');
   await page.context().close();
 });
+
+it.each(['京A1234', '京A/../x'])(
+  'asks a driver whose stored plate %j is no whole plate for the plate, and sends nothing',
+  async (plate) => {
+    const driver = harness.service.drivers.get(3302);
+    if (!driver) throw new Error('The driver waiting for review is not seeded');
+    driver.carNumber = plate;
+    const { page } = await openSignedIn('13701234562');
+    await openIdentity(page);
+    await expect.poll(() => page.getByText('审核状态：正等待审核').isVisible()).toBe(true);
+    expect(await submit(page)).toBe('请输入正确的轿车牌号');
+    expect(await submitted()).toEqual([]);
+    expect(harness.service.drivers.get(3302)?.carNumber).toBe(plate);
+    await page.context().close();
+  },
+);

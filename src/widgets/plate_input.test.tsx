@@ -1,7 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startIonic } from '../platform/ionic';
-import { completePlate, type PlateChange, PlateInput, plateCells, plateKeys } from './plate_input';
+import {
+  completePlate,
+  type PlateChange,
+  PlateInput,
+  plateCells,
+  plateKeys,
+  wholePlate,
+} from './plate_input';
 
 afterEach(cleanup);
 
@@ -15,6 +22,22 @@ describe('the plate rule', () => {
     ['nothing', '', null],
   ])('takes %s', (_, text, plate) => {
     expect(completePlate(plateCells(text))).toBe(plate);
+  });
+
+  it.each([
+    ['京A12345', '京A12345'],
+    ['京A·12345', '京A12345'],
+    ['粤BD12345', '粤BD12345'],
+    ['京A1234', null],
+    ['京A123456789', null],
+    ['..', null],
+    ['%2F', null],
+    ['京A/../x', null],
+    ['京A/2345', null],
+    ['京I12345', null],
+    [null, null],
+  ])('takes %j as the whole plate %j', (text, plate) => {
+    expect(wholePlate(text)).toBe(plate);
   });
 
   it('refuses 7 characters typed into the new-energy layout, with a gap inside the plate', () => {

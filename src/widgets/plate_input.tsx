@@ -47,10 +47,25 @@ export function completePlate(cells: readonly string[]): string | null {
   return (text.length === 7 && !newEnergy) || (text.length === 8 && newEnergy) ? text : null;
 }
 
+const SEPARATORS = /[·•.\s-]/g;
+
 /** The cells of a plate's text, without the separator dots a stored plate may hold; characters past the eighth are dropped. */
 export function plateCells(text: string | null | undefined): string[] {
-  const characters = [...(text ?? '').replace(/[·•.\s-]/g, '')];
+  const characters = [...(text ?? '').replace(SEPARATORS, '')];
   return Array.from({ length: PLATE_CELLS }, (_, index) => characters[index] ?? '');
+}
+
+/**
+ * A stored or typed plate as its cells show it, when that is a whole plate: 7 characters, or 8 of a
+ * new-energy plate, each one the keyboard offers for its cell; none for anything else. So a plate
+ * never holds "/", "\", ".", "?", "#" or "%", which would name another object of the store.
+ */
+export function wholePlate(text: string | null | undefined): string | null {
+  const characters = [...(text ?? '').replace(SEPARATORS, '')];
+  if (characters.length !== PLATE_CELLS - 1 && characters.length !== PLATE_CELLS) return null;
+  return characters.every((character, cell) => plateKeys(cell).includes(character))
+    ? characters.join('')
+    : null;
 }
 
 export interface PlateInputProps {

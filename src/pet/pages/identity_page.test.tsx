@@ -101,6 +101,21 @@ describe('the checks before a submission', () => {
     expect(check(type, form)).toBeNull();
   });
 
+  it.each([
+    ['京A1234', '请输入正确的轿车牌号'],
+    ['..', '请输入正确的轿车牌号'],
+    ['%2F', '请输入正确的轿车牌号'],
+    ['京A/../x', '请输入正确的轿车牌号'],
+    ['京A123456789', '请输入正确的轿车牌号'],
+    ['粤A·D1234', null],
+    ['粤BD12345', null],
+  ])('takes a driver’s stored plate %j only when it is a whole plate: %j', (plate, message) => {
+    const form = emptyForm();
+    for (const [, fill] of DRIVER_STEPS) fill(form);
+    form.driver.carNumber = plate;
+    expect(check(MemberType.Driver, form)).toBe(message);
+  });
+
   it.each([MemberType.Shipper, MemberType.Broker])('asks nothing of a %s', (type) => {
     expect(check(type, emptyForm())).toBeNull();
   });

@@ -19,7 +19,7 @@ import { buttonClass } from '../../widgets/button_looks';
 import { palette } from '../../widgets/colors';
 import { IdentityImage } from '../../widgets/identity_image';
 import { MessageInCenterWidget } from '../../widgets/message_in_center';
-import { completePlate, PlateInput } from '../../widgets/plate_input';
+import { completePlate, PlateInput, wholePlate } from '../../widgets/plate_input';
 import { pickCityInSheet } from '../city_sheet';
 import { showAlert } from '../util';
 import styles from './identity_page.module.css';
@@ -127,7 +127,7 @@ const CARRIER_CHECKS: readonly Check[] = [
 
 const DRIVER_CHECKS: readonly Check[] = [
   [(form) => blank(form.driver?.name), '真实姓名不能为空'],
-  [(form) => blank(form.driver?.carNumber), '请输入正确的轿车牌号'],
+  [(form) => wholePlate(form.driver?.carNumber) === null, '请输入正确的轿车牌号'],
   [missing(IdentityImageType.DRIVING_LICENSE), '请选择驾驶证正面照'],
   [missing(IdentityImageType.VEHICLE_LICENSE), '请选择轿车行驶证正面照'],
   [missing(IdentityImageType.TRUCK_FRONT), '请选择板车车头侧45度照'],
@@ -186,7 +186,11 @@ async function _submitReview(bloc: IdentityBloc, config: AppConfig | null): Prom
       }
       await bloc.reviewCompany(config);
     } else {
-      if (bloc.driver) bloc.driver.name = trimmed(bloc.driver.name);
+      if (bloc.driver) {
+        bloc.driver.name = trimmed(bloc.driver.name);
+        // A stored plate may carry the separator dot: the plate saved is the one its cells show.
+        bloc.driver.carNumber = wholePlate(bloc.driver.carNumber);
+      }
       await bloc.reviewDriver(config);
     }
   } catch (error) {
