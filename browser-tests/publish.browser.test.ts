@@ -167,6 +167,30 @@ it('checks the rows before it publishes, and a count of 2.5 is no count', async 
   await page.context().close();
 });
 
+it('tells a visitor a weight or a count of no finite number above zero, and neither signs up nor publishes', async () => {
+  const page = await harness.openApp();
+  await openForm(page);
+  await fillPet(page, { petName: '球球', total: '0', weight: 'NaN' });
+  await pickRegion(page, '出发城市*', ['广东', '广州', '天河']);
+  await pickRegion(page, '目的城市*', ['北京', '海淀']);
+  await fillContact(page, '何先生', '13987654321');
+  for (const [total, weight] of [
+    ['0', 'NaN'],
+    ['-2', '1e400'],
+    ['1e20', '0'],
+  ] as const) {
+    await field(page, '宠物数量*').fill(total);
+    await field(page, '重量(公斤)*').fill(weight);
+    await publishButton(page).tap();
+    await expect.poll(() => page.getByText('重量只能是数字', { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByText('数量只能是数字', { exact: true }).isVisible()).toBe(true);
+  }
+  await page.screenshot({ path: 'test-results/publish_bad_numbers.png', fullPage: true });
+  expect(await sent('POST', '/rest/v1/members')).toEqual([]);
+  expect(await petsSent('POST')).toEqual([]);
+  await page.context().close();
+});
+
 it('signs a visitor with a new phone number up while publishing, once also when the save is retried', async () => {
   const page = await harness.openApp();
   await openForm(page);

@@ -244,3 +244,41 @@ it('tells a photo that never reached the store and a refused one, and posts noth
     'POST',
   ]);
 });
+
+it('takes a stored plate with its separator dot as the plate its cells show, and refuses a price or days of no number under their fields', async () => {
+  // Lines stored as the companies' records write their plates, with the separator dot.
+  const plates = new Map<number, string>();
+  for (const line of state().shipLines.values()) {
+    if (line.company !== 518 || line.id == null || !line.carNumber) continue;
+    plates.set(line.id, line.carNumber);
+    line.carNumber = `${line.carNumber.slice(0, 2)}·${line.carNumber.slice(2)}`;
+  }
+  const page = await openApp('13601234567');
+  await page.locator('ion-segment-button', { hasText: '专线市场' }).tap();
+  await page.getByRole('button', { name: '修改专线' }).first().tap();
+  await expect.poll(() => page.locator('ion-title', { hasText: '修改专线' }).last().isVisible()).toBe(true);
+
+  for (const [price, days] of [
+    ['NaN', '2.5'],
+    ['0', '1e20'],
+    ['1.2.3', 'abc'],
+  ] as const) {
+    await field(page, '专线价格*').fill(price);
+    await field(page, '多少天后*').fill(days);
+    await publish(page);
+    await expect.poll(() => page.getByText('专线价格只能是数字', { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByText('多少天后只能是数字', { exact: true }).isVisible()).toBe(true);
+  }
+  await page.screenshot({ path: 'test-results/ship_line_form_bad_numbers.png', fullPage: true });
+  expect(publishing()).toEqual([]);
+
+  await field(page, '专线价格*').fill('900');
+  await field(page, '多少天后*').fill('3.0');
+  await publish(page);
+  await snackText(page, '发布成功！');
+  // The car's stored photo stands under the plate without its dot: nothing to upload.
+  const [post, ...rest] = publishing();
+  expect(rest).toEqual([]);
+  const line = PetShipLine.fromJson(JSON.parse(post?.body ?? '{}'));
+  expect([line.price, line.days, line.carNumber]).toEqual([900, 3, plates.get(line.id ?? -1)]);
+});

@@ -282,9 +282,15 @@ it('quotes a route for a visitor after the checks, lists its recent shipments an
   await expect.poll(() => page.getByLabel('目的城市*', { exact: true }).inputValue()).toBe('北京朝阳');
   await quote();
   await expect.poll(() => snack('重量不能为空').isVisible()).toBe(true);
-  await page.getByLabel('重量(公斤)*', { exact: true }).fill('五');
-  await quote();
-  await expect.poll(() => snack('重量只能是数字').isVisible()).toBe(true);
+  for (const weight of ['五', 'NaN', '1e400', '0']) {
+    await page.getByLabel('重量(公斤)*', { exact: true }).fill(weight);
+    await quote();
+    await expect.poll(() => snack('重量只能是数字').isVisible()).toBe(true);
+  }
+  // None of them asked the service for a quote.
+  await page.waitForTimeout(200);
+  expect(state().received.filter((request) => request.path === '/rest/v1/pets/quote')).toEqual([]);
+  expect(await page.getByTestId('quote-card').count()).toBe(0);
   await page.getByLabel('宠物种类*', { exact: true }).tap();
   await expect.poll(() => page.getByText('选择宠物种类').isVisible()).toBe(true);
   await page.screenshot({ path: 'test-results/quote_type.png' });

@@ -173,6 +173,59 @@ it('lets a verified carrier with its margin paid read the guide once and place a
   await page.context().close();
 });
 
+it('posts the price typed now with its own fee: a price of no number is refused, a failed fee is asked again and waited for', async () => {
+  const shipment = newest(21019, '荷兰猪2只 测试');
+  const page = await openApp('13601234567', { preferences: { showedCarrierGuide: 'true' } });
+  await openShipment(page, '荷兰猪2只 测试');
+  await page.getByRole('button', { name: '我来托运' }).tap();
+  await expect.poll(() => topPage(page).getByLabel('报价*').isVisible()).toBe(true);
+  const form = topPage(page);
+  const submit = () => form.getByRole('button', { name: '提交报价' }).last().tap();
+  const bidPosts = () => paths('POST').filter((path) => path === '/rest/v1/bids');
+  const feeAsks = (value: string) =>
+    paths('GET').filter((path) => path === `/rest/v1/bids/shipment/${shipment.id}/deposit/${value}`);
+  await form.getByLabel('报价*').fill('1200');
+  await expect
+    .poll(() => form.getByTestId('income').innerText())
+    .toBe('扣除服务费：¥120，你的收入为：¥1,080');
+  await form.getByLabel('预计托运日期*').fill('3');
+  await form.getByLabel('预计送达日期*').fill('1e20');
+  await expect.poll(() => form.getByText('多少天送达只能是数字').isVisible()).toBe(true);
+  await form.getByLabel('预计送达日期*').fill('2');
+
+  for (const price of ['abc', 'NaN', '-5', '0']) {
+    await form.getByLabel('报价*').fill(price);
+    await submit();
+    await expect.poll(() => form.getByText('报价只能是数字', { exact: true }).isVisible()).toBe(true);
+    // The fee of the price no longer typed is not shown.
+    expect(await form.getByTestId('income').count()).toBe(0);
+  }
+  await page.screenshot({ path: 'test-results/place_bid_bad_price.png' });
+  expect(bidPosts()).toEqual([]);
+
+  // The fee of 1300 fails; the tap asks for it again and posts only once that answer came.
+  failPath(state(), { path: `/rest/v1/bids/shipment/${shipment.id}/deposit/1300.0`, status: 500, times: 1 });
+  await form.getByLabel('报价*').fill('1300');
+  await expect.poll(() => feeAsks('1300.0').length).toBe(1);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/deposit/1300.0', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await submit();
+  await page.waitForTimeout(300);
+  expect(bidPosts()).toEqual([]);
+  release();
+  await expect.poll(() => bidPosts().length).toBe(1);
+  expect(feeAsks('1300.0')).toHaveLength(2);
+  const posted = received().find((request) => request.method === 'POST' && request.path === '/rest/v1/bids');
+  expect(JSON.parse(posted?.body ?? '{}')).toMatchObject({ value: 1300, deposit: 130, deliveryDays: 2 });
+  await page.context().close();
+});
+
 it.each([
   [403, '你的公司帐户还未开通报价权限，请尽快联系Zelvo客服开通。客服电话：400-800-1234'],
   [406, '不能对自己发布的宠物信息出价！'],

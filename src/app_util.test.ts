@@ -14,7 +14,9 @@ import {
   intParse,
   isCardId,
   isMobile,
+  positiveParse,
   setWxAuthSubscription,
+  wholeParse,
   wxAuthSubscription,
 } from './app_util';
 import { DateType } from './models/date_type';
@@ -115,8 +117,45 @@ describe('intParse and doubleParse', () => {
     ['12a', null],
     ['', null],
     [null, null],
+    ['1.8e307', 1.8e307],
+    // Texts the platform's parser reads as no finite number.
+    ['NaN', null],
+    ['Infinity', null],
+    ['-Infinity', null],
+    ['1e400', null],
+    ['1.8e308', null],
+    ['5..', null],
+    ['1.2.3', null],
+    ['abc', null],
   ])('doubleParse(%j) is %j', (text, value) => {
     expect(doubleParse(text)).toBe(value);
+  });
+
+  it('doubleParse refuses a text of 400 digits, beyond the finite numbers', () => {
+    expect(doubleParse('9'.repeat(400))).toBeNull();
+  });
+
+  it.each([
+    ['0.5', 0.5],
+    ['1,200', 1200],
+    ['0', null],
+    ['-5', null],
+    ['1e-400', null],
+    ['NaN', null],
+  ])('positiveParse(%j) is %j', (text, value) => {
+    expect(positiveParse(text)).toBe(value);
+  });
+
+  it.each([
+    ['3', 3],
+    ['3.0', 3],
+    ['-2', -2],
+    ['2.5', null],
+    ['1e20', null],
+    ['9007199254740993', null],
+    ['Infinity', null],
+  ])('wholeParse(%j) is %j', (text, value) => {
+    expect(wholeParse(text)).toBe(value);
   });
 });
 

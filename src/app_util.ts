@@ -75,13 +75,30 @@ export function intParse(text: string | null | undefined): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
-const REAL_TEXT = /^[+-]?(?:(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|Infinity|NaN)$/;
+const REAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-/** A typed real number, commas allowed ("1,234.5"); none when it is no number. */
+/**
+ * A typed real number, commas allowed ("1,234.5"); none when it is no number, and none for one
+ * beyond the finite range ("1e400"), which no service can take.
+ */
 export function doubleParse(text: string | null | undefined): number | null {
   if (!text) return null;
   const trimmed = text.replaceAll(',', '').trim();
-  return REAL_TEXT.test(trimmed) ? Number(trimmed) : null;
+  if (!REAL_TEXT.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** A typed amount, count or weight: a number above zero; none for anything else. */
+export function positiveParse(text: string | null | undefined): number | null {
+  const value = doubleParse(text);
+  return value !== null && value > 0 ? value : null;
+}
+
+/** A typed whole number, "3.0" too, within the integers a number holds exactly; none for "2.5" or "1e20". */
+export function wholeParse(text: string | null | undefined): number | null {
+  const value = doubleParse(text);
+  return value !== null && Number.isSafeInteger(value) ? value : null;
 }
 
 /** "3月5日". */

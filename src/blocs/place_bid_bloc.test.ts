@@ -49,6 +49,7 @@ beforeEach(() => {
   fees = new Map();
   transport = new FakeTransport();
   transport.route = (request) => {
+    if (request.method === 'POST') return { status: 200, body: '{"id":9001}' };
     const value = new URL(request.url).pathname.split('/deposit/')[1] ?? '';
     return fees.get(value) ?? { status: 404 };
   };
@@ -96,6 +97,75 @@ describe('the fee of the price typed', () => {
     await settle();
     expect(incomes).toEqual(['¥540']);
     expect([bloc.bid.value, bloc.bid.deposit]).toEqual([600, 60]);
+  });
+});
+
+describe('the fee that goes out with the price', () => {
+  const posted = () =>
+    transport
+      .calls()
+      .filter((request) => request.method === 'POST')
+      .map((request) => {
+        const bid = JSON.parse(request.body ?? '{}');
+        return [bid.value, bid.deposit];
+      });
+
+  it('takes no price of zero or below, nor one of no finite number', async () => {
+    start();
+    for (const text of ['0', '-5', 'NaN', 'Infinity', '1e400']) bloc.updatePrice(text);
+    await settle();
+    expect(feePaths()).toEqual([]);
+    expect(bloc.bid.value).toBeNull();
+  });
+
+  it('waits for the fee of the price still asked before posting', async () => {
+    const fee = deferred();
+    fees.set('500.0', fee.answer);
+    start();
+    bloc.updatePrice('500');
+    const placed = bloc.placeBid();
+    await settle();
+    expect(posted()).toEqual([]);
+    fee.give({ status: 200, body: '50' });
+    expect(await placed).toBe(9001);
+    expect(posted()).toEqual([[500, 50]]);
+  });
+
+  it('never posts an earlier price’s fee with a later price', async () => {
+    const later = deferred();
+    fees.set('500.0', { status: 200, body: '50' });
+    fees.set('600.0', later.answer);
+    start();
+    bloc.updatePrice('500');
+    await settle();
+    bloc.updatePrice('600');
+    const placed = bloc.placeBid();
+    await settle();
+    expect(posted()).toEqual([]);
+    later.give({ status: 200, body: '60' });
+    await placed;
+    expect(posted()).toEqual([[600, 60]]);
+  });
+
+  it('asks again for a fee whose request failed, then posts with it', async () => {
+    fees.set('500.0', { status: 500 });
+    start();
+    bloc.updatePrice('500');
+    await settle();
+    fees.set('500.0', { status: 200, body: '50' });
+    await bloc.placeBid();
+    expect(feePaths()).toHaveLength(2);
+    expect(posted()).toEqual([[500, 50]]);
+  });
+
+  it('posts nothing when the fee asked again fails too', async () => {
+    fees.set('500.0', { status: 500 });
+    start();
+    bloc.updatePrice('500');
+    await settle();
+    await expect(bloc.placeBid()).rejects.toBeInstanceOf(HttpError);
+    expect(feePaths()).toHaveLength(2);
+    expect(posted()).toEqual([]);
   });
 });
 
@@ -147,6 +217,18 @@ describe('the form', () => {
       { price: '500', pickup: '3.5', delivery: 'abc' },
       [null, '多少天托运只能是数字', '多少天送达只能是数字'],
     ],
+    [
+      'days beyond the whole numbers a record carries',
+      { price: '500', pickup: '1e20', delivery: '9007199254740993' },
+      [null, '多少天托运只能是数字', '多少天送达只能是数字'],
+    ],
+    ...['abc', 'NaN', 'Infinity', '1e400', '1.8e308', '9'.repeat(400), '5..', '1.2.3', '0', '-5'].map(
+      (price): [string, { price: string; pickup: string; delivery: string }, (string | null)[]] => [
+        `a price of ${price.slice(0, 12)}`,
+        { price, pickup: '3', delivery: '2' },
+        ['报价只能是数字', null, null],
+      ],
+    ),
   ])('checks %s', (_case, entries, errors) => {
     const found = validateBid({ ...entries, remarks: '' });
     expect([found.price, found.pickup, found.delivery]).toEqual(errors);

@@ -1,4 +1,4 @@
-import { doubleParse, formatCurrency } from '../app_util';
+import { formatCurrency, positiveParse, wholeParse } from '../app_util';
 import { Bid } from '../models/bid';
 import { DateType } from '../models/date_type';
 import { InsuranceType } from '../models/insurance_type';
@@ -19,6 +19,10 @@ export class PlaceBidBloc extends BlocBase {
   incomeText = '';
   private incomeController = new StreamController<string>();
   private transportController = new StreamController<TransportType>();
+  /** The price whose fee the bid's deposit is; none before the first answer. */
+  private feeOf: number | null = null;
+  /** The fee request of the price last typed, until a post waits for it. */
+  private pendingFee: { value: number; answer: Promise<void> } | null = null;
 
   constructor(
     private readonly _shipment: Shipment,
@@ -60,29 +64,41 @@ export class PlaceBidBloc extends BlocBase {
     this.transportController.close();
   }
 
-  /** Takes the typed price; a new number asks the service for its fee. */
+  /** Takes the typed price; a new number asks the service for its fee. A text of no price changes nothing. */
   updatePrice(text: string): void {
-    const value = doubleParse(text);
-    if (value === null || !Number.isFinite(value) || value === this.bid.value) return;
+    const value = positiveParse(text);
+    if (value === null || value === this.bid.value) return;
     this.bid.value = value;
-    void this.caculateDeposit(value);
+    const answer = this.requestDeposit(value);
+    this.pendingFee = { value, answer };
+    answer.catch((error: unknown) => log(`Getting the fee failed: ${String(error)}`));
   }
 
   // Answers may overlap: only the answer for the price now held is applied, so that the fee and the
   // income always belong to the price shown and posted.
-  private async caculateDeposit(value: number): Promise<void> {
-    let deposit: number;
-    try {
-      deposit = await ShipmentRepository.get.getDeposit(this.bid.bidOn, value);
-    } catch (error) {
-      log(`Getting the fee failed: ${String(error)}`);
-      return;
-    }
+  private async requestDeposit(value: number): Promise<void> {
+    const deposit = await ShipmentRepository.get.getDeposit(this.bid.bidOn, value);
     if (this.bid.value !== value) return;
     this.bid.deposit = deposit;
+    this.feeOf = value;
     if (this.incomeController.isClosed) return;
     this.incomeText = deposit > 0 ? formatCurrency(value - deposit) : '';
     this.incomeController.add(this.incomeText);
+  }
+
+  /** The fee of the price held, waited for while it is asked, asked again when that failed. */
+  private async depositOfPrice(): Promise<void> {
+    for (;;) {
+      const value = this.bid.value;
+      if (value === null || this.feeOf === value) return;
+      const pending = this.pendingFee;
+      if (pending?.value === value) {
+        this.pendingFee = null;
+        await pending.answer.catch(() => undefined);
+      } else {
+        await this.requestDeposit(value);
+      }
+    }
   }
 
   updateTransportType(type: TransportType | null): void {
@@ -97,8 +113,9 @@ export class PlaceBidBloc extends BlocBase {
     this.updateTransportType(this.bid.transportType);
   }
 
-  /** Posts the bid; answers its id. */
-  placeBid(): Promise<number | null> {
+  /** Posts the bid with the fee of its own price; answers its id. */
+  async placeBid(): Promise<number | null> {
+    await this.depositOfPrice();
     return ShipmentRepository.get.saveBid(this.bid, true);
   }
 }
@@ -116,8 +133,7 @@ export function placeBidFailureText(error: unknown, servicePhone: string): strin
   return (error instanceof Error && error.message) || String(error);
 }
 
-/** A number of days as typed: a whole number ("3.0" is 3); none for anything else. */
+/** A number of days as typed: a whole number ("3.0" is 3) that the record can carry; none for anything else. */
 export function wholeDays(text: string | null | undefined): number | null {
-  const value = doubleParse(text);
-  return value !== null && Number.isInteger(value) ? value : null;
+  return wholeParse(text);
 }

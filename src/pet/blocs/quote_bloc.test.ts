@@ -18,7 +18,15 @@ describe('the checks of "试算托运价格"', () => {
     ['an empty weight', { startCity: 110000, endCity: 310000 }, '', { error: '重量不能为空' }],
     ['a weight of letters', { startCity: 110000, endCity: 310000 }, 'abc', { error: '重量只能是数字' }],
     ['a weight with a comma, read without it', { startCity: 110000, endCity: 310000 }, '1,5', { weight: 15 }],
-    ['a weight of 0, accepted', { startCity: 110000, endCity: 310000 }, '0', { weight: 0 }],
+    ['a weight of half a kilogram', { startCity: 110000, endCity: 310000 }, '0.5', { weight: 0.5 }],
+    ...['0', '-2', 'NaN', 'Infinity', '1e400', '1.8e308', '9'.repeat(400), '5..', '1.2.3'].map(
+      (text): [string, Partial<Pet>, string, ReturnType<typeof checkQuote>] => [
+        `a weight of ${text.slice(0, 12)}, no finite number above zero`,
+        { startCity: 110000, endCity: 310000 },
+        text,
+        { error: '重量只能是数字' },
+      ],
+    ),
   ])('%s', (_, fields, weight, outcome) => {
     expect(checkQuote(route(fields), weight)).toEqual(outcome);
   });

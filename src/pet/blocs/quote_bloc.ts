@@ -1,4 +1,4 @@
-import { doubleParse, intParse } from '../../app_util';
+import { intParse, positiveParse } from '../../app_util';
 import { BlocBase } from '../../blocs/bloc_provider';
 import { StreamController } from '../../blocs/stream_controller';
 import { Pet, PetType } from '../../models/shipment';
@@ -10,7 +10,8 @@ export function checkQuote(pet: Pet, weightText: string): { error: string } | { 
   if (pet.startCity == null) return { error: '请选择出发城市' };
   if (pet.endCity == null) return { error: '请选择目的城市' };
   if (weightText === '') return { error: '重量不能为空' };
-  const weight = doubleParse(weightText);
+  // A weight of no finite number, or none above zero, is nothing the service can quote.
+  const weight = positiveParse(weightText);
   if (weight === null) return { error: '重量只能是数字' };
   return { weight };
 }

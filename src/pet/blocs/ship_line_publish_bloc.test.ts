@@ -331,6 +331,34 @@ describe('publishing', () => {
     expect(JSON.parse(transport.calls()[1]?.body ?? '{}')).toMatchObject({ price: 1200.5, days: 0 });
   });
 
+  it.each([
+    ['with its separator dot as the complete plate its cells show', '京A·12345', '京A12345'],
+    ['of 8 characters of a new-energy car as it is', '粤BD12345', '粤BD12345'],
+  ])('publishes a stored plate %s', async (_, stored, plate) => {
+    start(Object.assign(goodLine(), { carNumber: stored }));
+    expect(await bloc.submit(518)).toEqual({ kind: 'published' });
+    expect(putter.puts.map((put) => decodeURIComponent(put.url))).toEqual([
+      `https://cars.zivu.test/company/518/${plate}.png`,
+    ]);
+    expect(JSON.parse(transport.calls()[1]?.body ?? '{}')).toMatchObject({ carNumber: plate });
+  });
+
+  it.each(['京A1234', '..', '%2F', '京A/../x', '京A123456789'])(
+    'refuses a stored plate %j that is no whole plate, sending nothing',
+    async (stored) => {
+      start(Object.assign(goodLine(), { carNumber: stored }));
+      expect(await bloc.submit(518)).toEqual({ kind: 'refused', message: '请输入专车的车牌号' });
+      expect(paths()).toEqual([]);
+    },
+  );
+
+  it('posts days written "3.0" as 3', async () => {
+    start();
+    bloc.setText('days', '3.0');
+    await bloc.submit(518);
+    expect(JSON.parse(transport.calls()[1]?.body ?? '{}')).toMatchObject({ days: 3 });
+  });
+
   it.each<[string, (bloc: ShipLinePublishBloc) => void]>([
     ['no city', (b) => Object.assign(b.shipLine, { startCity: null })],
     ['an empty price', (b) => b.setText('price', ' ')],
@@ -340,6 +368,27 @@ describe('publishing', () => {
     expect(await bloc.submit(518)).toEqual({ kind: 'invalid' });
     expect(paths()).toEqual([]);
   });
+
+  const BAD_NUMBERS = ['NaN', 'Infinity', '1e400', '1.8e308', '9'.repeat(400), 'abc', '5..', '1.2.3'];
+
+  it.each<['price' | 'days', string, string]>([
+    ...BAD_NUMBERS.map((text): ['price', string, string] => ['price', text, '专线价格只能是数字']),
+    ['price', '0', '专线价格只能是数字'],
+    ['price', '-800', '专线价格只能是数字'],
+    ...BAD_NUMBERS.map((text): ['days', string, string] => ['days', text, '多少天后只能是数字']),
+    ['days', '2.5', '多少天后只能是数字'],
+    ['days', '1e20', '多少天后只能是数字'],
+  ])(
+    'the %s %#, no finite number it takes, stands refused under its field; nothing is put or sent',
+    async (field, text, message) => {
+      start();
+      bloc.setText(field, text);
+      expect(bloc.fieldError(field)).toBe(message);
+      expect(await bloc.submit(518)).toEqual({ kind: 'invalid' });
+      expect(paths()).toEqual([]);
+      expect(putter.puts).toEqual([]);
+    },
+  );
 
   it('a failed check sends nothing and shows no overlay', async () => {
     start();

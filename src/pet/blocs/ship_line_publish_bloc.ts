@@ -1,4 +1,4 @@
-import { doubleParse, formatDateYmd, intParse } from '../../app_util';
+import { formatDateYmd, positiveParse, wholeParse } from '../../app_util';
 import { BlocBase } from '../../blocs/bloc_provider';
 import { StreamController } from '../../blocs/stream_controller';
 import { PetShipLine, PetShipLineType } from '../../models/pet_ship_line';
@@ -6,7 +6,7 @@ import { putFile } from '../../platform/file_put';
 import type { PickedPhoto } from '../../platform/photo_picker';
 import { HttpError } from '../../repositories/http_error';
 import { ShipmentRepository } from '../../repositories/shipment_repository';
-import { plateKeys } from '../../widgets/plate_input';
+import { wholePlate } from '../../widgets/plate_input';
 import { carPhotoUrl } from '../car_photo';
 
 /** The texts of the form's fields, which the bloc keeps across redraws. */
@@ -19,7 +19,7 @@ export interface ShipLineTexts {
   arrival: string;
 }
 
-export type ShipLineField = 'startCity' | 'endCity' | 'price';
+export type ShipLineField = 'startCity' | 'endCity' | 'price' | 'days';
 
 export const UPLOAD_FAILED = '上传专车图片失败';
 export const PUBLISHED = '发布成功！';
@@ -47,14 +47,9 @@ export function initialTexts(line: PetShipLine): ShipLineTexts {
   };
 }
 
-/**
- * Whether a plate may be published: 7 characters, or 8 of a new-energy plate, each one the plate
- * keyboard offers for its cell. So a plate never holds "/", "\", ".", "?", "#" or "%".
- */
+/** Whether a plate may be published: a whole plate as the plate keyboard types it. */
 export function isPublishablePlate(plate: string | null | undefined): plate is string {
-  const characters = [...(plate ?? '')];
-  if (characters.length !== 7 && characters.length !== 8) return false;
-  return characters.every((character, cell) => plateKeys(cell).includes(character));
+  return plate != null && wholePlate(plate) === plate;
 }
 
 /** The form's own checks, which stand under their fields. */
@@ -65,11 +60,18 @@ export function fieldError(field: ShipLineField, line: PetShipLine, texts: ShipL
     case 'endCity':
       return line.endCity == null ? '请选择到达城市' : null;
     case 'price':
-      return texts.price.trim() === '' ? '专线价格不能为空' : null;
+      if (texts.price.trim() === '') return '专线价格不能为空';
+      return positiveParse(texts.price) === null ? '专线价格只能是数字' : null;
+    case 'days':
+      // No days is a trip within the day; "2.5" would have been posted as none.
+      return texts.days.trim() === '' || wholeParse(texts.days) !== null ? null : '多少天后只能是数字';
   }
 }
 
-const FIELDS: readonly ShipLineField[] = ['startCity', 'endCity', 'price'];
+/** The days a line takes as posted: the whole number typed, 0 for none. */
+const savedDays = (text: string): number => wholeParse(text) ?? 0;
+
+const FIELDS: readonly ShipLineField[] = ['startCity', 'endCity', 'price', 'days'];
 
 /** What the checks read besides the line. */
 export interface CheckInput {
@@ -176,6 +178,8 @@ export class ShipLinePublishBloc extends BlocBase {
     super();
     // An edited line is the market's own record: the form changes it in place.
     this.shipLine = shipLine ?? Object.assign(new PetShipLine(), { type: PetShipLineType.ONCE, days: 0 });
+    // A stored plate may carry the separator dot ("京A·12345"): the line holds the plate its cells show.
+    this.shipLine.carNumber = wholePlate(this.shipLine.carNumber);
     this.texts = initialTexts(this.shipLine);
     this.now = now ?? (() => new Date());
   }
@@ -265,8 +269,8 @@ export class ShipLinePublishBloc extends BlocBase {
   async submit(company: number | null): Promise<SubmitOutcome> {
     const line = this.shipLine;
     if (FIELDS.some((field) => this.fieldError(field) !== null)) return { kind: 'invalid' };
-    line.price = doubleParse(this.texts.price);
-    line.days = intParse(this.texts.days) ?? 0;
+    line.price = positiveParse(this.texts.price);
+    line.days = savedDays(this.texts.days);
     line.company = company;
     const refused = firstFailedCheck(line, {
       texts: this.texts,

@@ -1,7 +1,7 @@
 import { IonCheckbox, IonContent, IonPage } from '@ionic/react';
 import { useMemo, useRef, useState } from 'react';
 import { useAppConfig } from '../../app_config';
-import { formatCurrency, getEnumName } from '../../app_util';
+import { formatCurrency, getEnumName, positiveParse } from '../../app_util';
 import { BlocProvider, useBloc, useBuildContext } from '../../blocs/bloc_provider';
 import { PlaceBidBloc, placeBidFailureText, wholeDays } from '../../blocs/place_bid_bloc';
 import { useStream } from '../../blocs/use_stream';
@@ -23,6 +23,7 @@ const TEXTS = {
   price: '报价*',
   yuan: '元',
   priceEmpty: '报价不能为空',
+  priceNumber: '报价只能是数字',
   fee: '扣除服务费：',
   income: '，你的收入为：',
   tags: '报价包含',
@@ -67,7 +68,12 @@ export function validateBid(entries: Entries): Record<Field, string | null> {
   const days = (text: string, empty: string, number: string) =>
     text === '' ? empty : wholeDays(text) === null ? number : null;
   return {
-    price: entries.price.trim() === '' ? TEXTS.priceEmpty : null,
+    price:
+      entries.price.trim() === ''
+        ? TEXTS.priceEmpty
+        : positiveParse(entries.price) === null
+          ? TEXTS.priceNumber
+          : null,
     pickup: days(entries.pickup.trim(), TEXTS.pickupEmpty, TEXTS.pickupNumber),
     delivery: days(entries.delivery.trim(), TEXTS.deliveryEmpty, TEXTS.deliveryNumber),
   };
@@ -162,7 +168,7 @@ export function PlaceBidPage() {
               onInput={(value) => change('price', value)}
             />
           </div>
-          {incomeText !== '' && (
+          {incomeText !== '' && errors.price === null && (
             <p className={styles.income} data-testid="income">
               {TEXTS.fee}
               <span className={styles.red}>{formatCurrency(bloc.bid.deposit ?? 0)}</span>

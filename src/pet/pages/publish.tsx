@@ -2,7 +2,7 @@ import { IonCheckbox, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useAppConfig } from '../../app_config';
 import { PET_SITE } from '../../app_constant';
-import { doubleParse } from '../../app_util';
+import { positiveParse } from '../../app_util';
 import { BlocProvider, type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
 import { PublishBloc } from '../../blocs/publish_bloc';
 import { useStream } from '../../blocs/use_stream';
@@ -177,7 +177,7 @@ export function PublishPage() {
     if (invalid) return;
     shipment.petName = texts.petName;
     shipment.total = savedCount(texts.total);
-    shipment.weight = doubleParse(texts.weight);
+    shipment.weight = positiveParse(texts.weight);
     if (bloc.needCode) bloc.vcode = texts.vcode;
     shipment.description = texts.description;
     if (!bloc.hasPublisher && !android && bloc.agreement !== true) {

@@ -19,9 +19,23 @@ describe('publishChecks', () => {
     ['total', '2.5', '数量只能是数字'],
     ['total', '3.0', null],
     ['total', '1,000', null],
+    ['total', '0', '数量只能是数字'],
+    ['total', '-2', '数量只能是数字'],
+    ['total', '1e20', '数量只能是数字'],
+    ['total', 'NaN', '数量只能是数字'],
     ['weight', '', '重量不能为空'],
     ['weight', '十', '重量只能是数字'],
     ['weight', '2.5', null],
+    ['weight', '0.5', null],
+    // Texts that parse to no finite number, or to none above zero, would reach the service.
+    ['weight', 'NaN', '重量只能是数字'],
+    ['weight', 'Infinity', '重量只能是数字'],
+    ['weight', '1e400', '重量只能是数字'],
+    ['weight', '1.8e308', '重量只能是数字'],
+    ['weight', '5..', '重量只能是数字'],
+    ['weight', '1.2.3', '重量只能是数字'],
+    ['weight', '0', '重量只能是数字'],
+    ['weight', '-3', '重量只能是数字'],
     ['contactName', '', '联系人不能为空'],
     ['contactName', '陈小姐', null],
     ['contactPhone', '', '联系电话不能为空'],
@@ -34,6 +48,10 @@ describe('publishChecks', () => {
     const check = publishChecks[field] as (value: unknown) => string | null;
     expect(check(value)).toBe(message);
   });
+});
+
+it('refuses a weight of 400 digits, beyond the finite numbers', () => {
+  expect(publishChecks.weight('9'.repeat(400))).toBe('重量只能是数字');
 });
 
 describe('savedCount', () => {

@@ -1,4 +1,4 @@
-import { doubleParse, isMobile } from '../../app_util';
+import { isMobile, positiveParse, wholeParse } from '../../app_util';
 import { HttpError } from '../../repositories/http_error';
 
 // The publish form's checks and texts, apart from its views.
@@ -15,7 +15,7 @@ export const publishChecks = {
   },
   weight: (text: string) => {
     if (text === '') return '重量不能为空';
-    return doubleParse(text) === null ? '重量只能是数字' : null;
+    return positiveParse(text) === null ? '重量只能是数字' : null;
   },
   contactName: (text: string) => (text === '' ? '联系人不能为空' : null),
   contactPhone: (text: string) => {
@@ -25,10 +25,10 @@ export const publishChecks = {
   vcode: (text: string) => (text === '' ? '验证码不能为空' : null),
 } as const;
 
-/** A count typed as a whole number, "3.0" too; none for "2.5" or no number, which would lose pets. */
+/** A count typed as a whole number above zero, "3.0" too; none for "2.5", "0" or no number, which would lose pets. */
 export function wholeCount(text: string): number | null {
-  const value = doubleParse(text);
-  return value !== null && Number.isSafeInteger(value) ? value : null;
+  const value = wholeParse(text);
+  return value !== null && value > 0 ? value : null;
 }
 
 /** The count that the form saves: the whole number typed, else 1. */

@@ -247,9 +247,11 @@ export function ShipLinePublishPage() {
                 label={TEXTS.days}
                 inputMode="numeric"
                 value={texts.days}
+                error={errorOf('days')}
                 suffix={TEXTS.after}
                 onInput={(value) => {
                   bloc.setText('days', value);
+                  touch('days');
                   redraw();
                 }}
               />
