@@ -498,6 +498,26 @@ it('lets the owner reject a bid with a reason, which turns its chip red without 
   await other.context().close();
 });
 
+it('shows a shipper without a company the bids’ tags by their labels, and nothing of a key the list does not name', async () => {
+  newest(21001, '暹罗猫一只 标签');
+  for (const bid of bidsOn(21001)) bid.tags = 'PICKUP,UNNAMED,VIDEO';
+  const page = await openApp('13912345678');
+  await openShipment(page, '暹罗猫一只 标签');
+  await page.getByRole('button', { name: '查看报价' }).last().tap();
+  const bids = topPage(page).getByTestId('bid-card');
+  await expect.poll(() => bids.count()).toBe(3);
+  for (const index of [0, 1, 2]) {
+    await expect
+      .poll(() => bids.nth(index).locator('ion-chip:not([data-testid="bid-status"])').allInnerTexts())
+      .toEqual(['上门接宠', '全程视频']);
+  }
+  const shown = await topPage(page).innerText();
+  expect(['PICKUP', 'UNNAMED', 'VIDEO'].filter((key) => shown.includes(key))).toEqual([]);
+  expect(paths('GET').filter((path) => path === '/rest/v1/bids/tags')).toHaveLength(1);
+  await page.screenshot({ path: 'test-results/bids_tags.png', fullPage: true });
+  await page.context().close();
+});
+
 it('tells the owner the client’s own network text on the bids page when the service cannot be reached', async () => {
   newest(21001, '暹罗猫一只 测试');
   const page = await openApp('13912345678');

@@ -275,6 +275,21 @@ describe('setting the member', () => {
     );
   });
 
+  it('loads the bid tags once for every screen that shows bids, and again after a failed load', async () => {
+    answers['/rest/v1/bids/tags'] = { status: 503 };
+    const config = await started('web');
+    await Promise.all([config.loadBidTags(), config.loadBidTags()]);
+    expect([config.bidTagsLoaded, log.filter((line) => line.startsWith('Loading the bid tags'))]).toEqual([
+      false,
+      ['Loading the bid tags failed: HttpError 503: 网络错误'],
+    ]);
+    answers['/rest/v1/bids/tags'] = { status: 200, body: '{"PICKUP":"上门接宠"}' };
+    await Promise.all([config.loadBidTags(), config.loadBidTags()]);
+    await config.loadBidTags();
+    expect([config.bidTagsLoaded, config.bidTags]).toEqual([true, { PICKUP: '上门接宠' }]);
+    expect(paths().filter((path) => path === '/rest/v1/bids/tags')).toHaveLength(2);
+  });
+
   it('clears the company and the driver when nobody is signed in, and keeps the tags and the city', async () => {
     const config = await started('web');
     config.cityCode = 110100;

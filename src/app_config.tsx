@@ -102,6 +102,10 @@ export class AppConfig {
   readonly shipmentRepository: ShipmentRepository;
   readonly params: JsonObject = {};
   readonly bidTags: JsonObject = {};
+  /** The bid tags' load that whoever shows a bid shares; none before it and after it failed. */
+  private bidTagsLoad: Promise<void> | null = null;
+  /** The bid tags came at least once. */
+  bidTagsLoaded = false;
   readonly site: Site;
   readonly wxAppId: string;
   readonly universalLink: string;
@@ -227,12 +231,7 @@ export class AppConfig {
           if (stillCurrent()) this.company = company;
         }),
       );
-      this.background(
-        shipmentRepository.getTags().then((tags) => {
-          for (const key of Object.keys(this.bidTags)) delete this.bidTags[key];
-          Object.assign(this.bidTags, tags);
-        }),
-      );
+      this.background(shipmentRepository.getTags().then((tags) => this.setBidTags(tags)));
     }
     let appType: string | null = null;
     if (seams.platform === 'android') {
@@ -278,6 +277,27 @@ export class AppConfig {
   /** The start-up load while it runs, else the current member. */
   getMember(): Promise<Member | null> {
     return this.memberFuture ?? Promise.resolve(this._member);
+  }
+
+  /**
+   * Loads the bid tags for a screen that shows bids, once for all while it runs: a shipper sees the
+   * tags' labels as well as the carrier who chose them. A failure is logged and tried again next time.
+   */
+  loadBidTags(): Promise<void> {
+    this.bidTagsLoad ??= this.shipmentRepository.getTags().then(
+      (tags) => this.setBidTags(tags),
+      (error: unknown) => {
+        this.bidTagsLoad = null;
+        this.seams.log(`Loading the bid tags failed: ${failureLogText(error)}`);
+      },
+    );
+    return this.bidTagsLoad;
+  }
+
+  private setBidTags(tags: JsonObject): void {
+    for (const key of Object.keys(this.bidTags)) delete this.bidTags[key];
+    Object.assign(this.bidTags, tags);
+    this.bidTagsLoaded = true;
   }
 
   /** Reloads the member and sets it; none after a failure, which keeps the current member. */

@@ -1,6 +1,8 @@
-import { type AppConfig, useAppConfig } from '../app_config';
+import { useEffect, useState } from 'react';
+import { useAppConfig } from '../app_config';
 import { formatDate } from '../app_util';
 import type { Bid } from '../models/bid';
+import type { JsonObject } from '../models/json_util';
 import { TagChoiceChip } from './tag_choice_chip';
 
 // The rows of a bid that its card on the bids page and the quote card of an order both show.
@@ -10,24 +12,33 @@ const TEXTS = {
   delivery: '送达: ',
 } as const;
 
-/** A bid's tags by their display texts where the app knows them, else as they are. */
-function tagLabels(tags: string, config: AppConfig | null): Map<string, string> {
-  const known = config?.bidTags ?? {};
-  return new Map(
-    tags
-      .split(',')
-      .filter((key) => key !== '')
-      .map((key) => {
-        const label = known[key];
-        return [key, typeof label === 'string' ? label : key];
-      }),
-  );
+/** A bid's tags by their display texts; a key the tag list does not name shows nothing. */
+export function tagLabels(tags: string, known: JsonObject): Map<string, string> {
+  const labels = new Map<string, string>();
+  for (const key of tags.split(',')) {
+    const label = known[key];
+    if (typeof label === 'string' && label !== '') labels.set(key, label);
+  }
+  return labels;
 }
 
-/** The bid's tags as chips; nothing for a bid without tags. */
+/** The bid's tags as chips, once the tag list came; nothing for a bid without tags. */
 export function BidTags({ tags }: { tags: string | null }) {
   const config = useAppConfig();
-  return tags ? <TagChoiceChip tags={tagLabels(tags, config)} /> : null;
+  const [, setLoaded] = useState(config?.bidTagsLoaded ?? false);
+  useEffect(() => {
+    if (!config || config.bidTagsLoaded) return;
+    let live = true;
+    void config.loadBidTags().then(() => {
+      if (live) setLoaded(config.bidTagsLoaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, [config]);
+  if (!tags) return null;
+  const labels = tagLabels(tags, config?.bidTags ?? {});
+  return labels.size > 0 ? <TagChoiceChip tags={labels} /> : null;
 }
 
 type BidDatesFields =

@@ -5,6 +5,7 @@ import { BidDetail } from '../models/bid_detail';
 import { CompanyStatus } from '../models/company';
 import { CompanyStat } from '../models/company_stat';
 import { startIonic } from '../platform/ionic';
+import { tagLabels } from './bid_rows';
 import { CompanyName } from './company_name';
 import { CompanyStatWidget, surchargePercent } from './company_stat';
 import { ShipmentRoute, type ShipmentRouteProps } from './shipment_route';
@@ -54,6 +55,29 @@ describe('ShipmentRoute', () => {
       <ShipmentRoute startCity={110000} endCity={310000} mainAxisAlignment="end" />,
     );
     expect((container.firstElementChild as HTMLElement).style.justifyContent).toBe('flex-end');
+  });
+});
+
+describe('a bid’s tags', () => {
+  const known = { PICKUP: '上门接宠', VIDEO: '全程视频', EMPTY: '', COUNT: 3 };
+  it.each([
+    [
+      'by their labels, in the bid’s order',
+      'VIDEO,PICKUP',
+      [
+        ['VIDEO', '全程视频'],
+        ['PICKUP', '上门接宠'],
+      ],
+    ],
+    [
+      'without a key the list does not name, nor one of an empty or no text',
+      'PICKUP,UNNAMED,EMPTY,COUNT',
+      [['PICKUP', '上门接宠']],
+    ],
+    ['without the empty keys of stray commas', ',PICKUP,', [['PICKUP', '上门接宠']]],
+    ['as nothing before the list came', 'PICKUP', []],
+  ])('are shown %s', (_rule, tags, shown) => {
+    expect([...tagLabels(tags, shown.length === 0 ? {} : known)]).toEqual(shown);
   });
 });
 
