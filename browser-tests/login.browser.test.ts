@@ -3,7 +3,15 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import type { AppHarness } from './app_harness';
 import { signIn } from './harness';
-import { emulateNativeHost, hostCalls, keepSignIn, tellListeners, testPaths, withAppHarness } from './steps';
+import {
+  answerWeChat,
+  emulateNativeHost,
+  hostCalls,
+  keepSignIn,
+  testPaths,
+  WECHAT_PLUGIN,
+  withAppHarness,
+} from './steps';
 
 // Signing in from the home page by SMS code, by password and by WeChat; the about page with the
 // agreement pages in the in-app web page.
@@ -145,32 +153,49 @@ it('keeps a wrong password as typed with "密码不正确！", tells the daily c
 
 /** The WeChat authorisations the app asked for. */
 const authorizations = (page: Page) =>
-  hostCalls<{ scope: string; state: string }>(page, 'WeChat', 'authorize');
-/** Answers the app as WeChat does once the user comes back from it. */
-const answerWeChat = (page: Page, answer: unknown) => tellListeners(page, 'WeChat', answer);
+  hostCalls<{ scope: string; state: string }>(page, WECHAT_PLUGIN, 'auth');
+/** Grants the app's pending authorisation as WeChat does once the user comes back from it. */
+const grantAuthorisation = (page: Page, granted: { code: string; state?: string }) =>
+  answerWeChat(page, 'auth', { granted });
 
 it('signs in by WeChat when it is installed, taking only the answer to its own request', async () => {
   const page = await harness.newPage();
-  await emulateNativeHost(page, ['WeChat']);
+  await emulateNativeHost(page, [WECHAT_PLUGIN]);
   await page.goto(harness.appAddress);
   await openLoginFromHome(page);
   await expect.poll(() => page.getByText('微信登录').isVisible()).toBe(true);
   expect(await page.getByText('或者').isVisible()).toBe(true);
   await page.screenshot({ path: 'test-results/login_wechat.png' });
+  // Outside Android WeChat is registered at start, with the settings' app id and universal link.
+  expect(await hostCalls(page, WECHAT_PLUGIN, 'initialize')).toEqual([
+    {
+      appId: 'wxdev000000000000',
+      universalLink: `http://localhost:${new URL(harness.serviceUrl).port}/wechat/`,
+    },
+  ]);
 
-  // An answer nobody asked for signs nobody in.
-  await answerWeChat(page, { kind: 'auth', errCode: 0, code: 'dev-wx-code-carrier' });
+  // The answer to a request of a login page that was closed signs nobody in.
   await page.getByText('微信登录').tap();
   await expect.poll(() => authorizations(page)).toHaveLength(1);
-  const [asked] = await authorizations(page);
-  expect(asked?.scope).toBe('snsapi_userinfo');
-  expect(asked?.state).toMatch(/^[0-9a-f]{32}$/);
+  await page.goBack();
+  await expect.poll(() => onLoginPage(page)).toBe(false);
+  const [left] = await authorizations(page);
+  await grantAuthorisation(page, { code: 'dev-wx-code-carrier', state: left?.state });
+  await openLoginFromHome(page);
   // Nor one that carries another request's state.
-  await answerWeChat(page, { kind: 'auth', errCode: 0, code: 'dev-wx-code-carrier', state: 'forged' });
+  await page.getByText('微信登录').tap();
+  await expect.poll(() => authorizations(page)).toHaveLength(2);
+  await grantAuthorisation(page, { code: 'dev-wx-code-carrier', state: 'forged' });
   expect(await grants('authorization_code')).toEqual([]);
   expect(await onLoginPage(page)).toBe(true);
 
-  await answerWeChat(page, { kind: 'auth', errCode: 0, code: 'dev-wx-code-carrier', state: asked?.state });
+  await page.getByText('微信登录').tap();
+  await expect.poll(() => authorizations(page)).toHaveLength(3);
+  const asked = (await authorizations(page))[2];
+  expect(asked?.scope).toBe('snsapi_userinfo');
+  expect(asked?.state).toMatch(/^[0-9a-f]{32}$/);
+  expect(new Set((await authorizations(page)).map((each) => each.state)).size).toBe(3);
+  await grantAuthorisation(page, { code: 'dev-wx-code-carrier', state: asked?.state });
   await expect.poll(() => tabs(page).count()).toBe(4);
   const wxGrants = await grants('authorization_code');
   expect(wxGrants.map((grant) => grant.query)).toEqual([

@@ -6,12 +6,13 @@ import { NETWORK_FAILURE_TEXT } from '../src/platform/network_failure';
 import type { AppHarness } from './app_harness';
 import { signIn } from './harness';
 import {
+  answerWeChat,
   cutOffService,
   emulateNativeHost,
   hostCalls,
   keepSignIn,
-  tellListeners,
   testPaths,
+  WECHAT_PLUGIN,
   withAppHarness,
 } from './steps';
 
@@ -35,16 +36,14 @@ const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
 /** What the app asked of WeChat: its authorisations and its payments. */
 const wxHost = async (page: Page) => ({
-  authorized: await hostCalls<{ scope: string; state: string }>(page, 'WeChat', 'authorize'),
-  paid: await hostCalls<{ prepayId: string }>(page, 'WeChat', 'pay'),
+  authorized: await hostCalls<{ scope: string; state: string }>(page, WECHAT_PLUGIN, 'auth'),
+  paid: await hostCalls<{ prepayId: string }>(page, WECHAT_PLUGIN, 'sendPaymentRequest'),
 });
-/** Answers the app as WeChat does once the user comes back from it. */
-const answerWeChat = (page: Page, answer: unknown) => tellListeners(page, 'WeChat', answer);
 
 /** The app opened on a phone signed in as a seeded member, or signed out without a phone. */
 async function openApp(phone: string | null, { weChat = false } = {}): Promise<Page> {
   const page = await harness.newPage();
-  if (weChat) await emulateNativeHost(page, ['WeChat']);
+  if (weChat) await emulateNativeHost(page, [WECHAT_PLUGIN]);
   if (phone) {
     const { access_token: token } = signIn(harness.service, phone);
     await keepSignIn(page, token);
@@ -412,12 +411,15 @@ it('binds WeChat on the answer to its own request, and pays the margin through W
   const page = await openApp('13601234568', { weChat: true });
   await openMyPage(page);
   expect(await page.getByTestId('wx').textContent()).toBe('');
+  // An answer that carries another request's state binds nothing; the next request's own does.
   await row(page, '绑定微信').tap();
   await expect.poll(async () => (await wxHost(page)).authorized.length).toBe(1);
-  const [request] = (await wxHost(page)).authorized;
+  await answerWeChat(page, 'auth', { granted: { code: 'stray-code', state: 'another' } });
+  await row(page, '绑定微信').tap();
+  await expect.poll(async () => (await wxHost(page)).authorized.length).toBe(2);
+  const request = (await wxHost(page)).authorized[1];
   expect(request?.scope).toBe('snsapi_userinfo');
-  await answerWeChat(page, { kind: 'auth', errCode: 0, code: 'stray-code', state: 'another' });
-  await answerWeChat(page, { kind: 'auth', errCode: 0, code: 'dev-wx-code-sun', state: request?.state });
+  await answerWeChat(page, 'auth', { granted: { code: 'dev-wx-code-sun', state: request?.state } });
   await expect.poll(() => page.getByTestId('wx').textContent()).toBe('已绑定');
   const binds = (await received()).filter(
     (each) => each.path.startsWith('/rest/v1/members/wxbind/ze_diz_uvi/') && !each.path.endsWith('/null'),
@@ -436,7 +438,7 @@ it('binds WeChat on the answer to its own request, and pays the margin through W
     await page.getByRole('button', { name: '缴纳保证金' }).tap();
     await page.getByRole('alertdialog').getByRole('button', { name: '确定缴纳' }).tap();
     await expect.poll(async () => (await wxHost(page)).paid.length).toBeGreaterThan(code === -2 ? 0 : 1);
-    await answerWeChat(page, { kind: 'pay', errCode: code });
+    await answerWeChat(page, 'sendPaymentRequest', { errCode: code });
     expect(await alertText(page)).toBe(text);
   }
   await row(page, '缴保证金').tap();
@@ -444,7 +446,7 @@ it('binds WeChat on the answer to its own request, and pays the margin through W
   await page.getByRole('alertdialog').getByRole('button', { name: '确定缴纳' }).tap();
   await expect.poll(async () => (await wxHost(page)).paid.length).toBe(3);
   expect((await wxHost(page)).paid.every((payment) => payment.prepayId.includes('margin-523'))).toBe(true);
-  await answerWeChat(page, { kind: 'pay', errCode: 0 });
+  await answerWeChat(page, 'sendPaymentRequest', { granted: undefined });
   // Paid now: the next tap tells the amount.
   await row(page, '缴保证金').tap();
   expect(await alertText(page)).toBe('已缴纳保证金：¥1,000');
@@ -467,7 +469,7 @@ it('binds WeChat and tells each cancelled margin payment after signing in on a l
   await row(page, '绑定微信').tap();
   await expect.poll(async () => (await wxHost(page)).authorized.length).toBe(1);
   const [request] = (await wxHost(page)).authorized;
-  await answerWeChat(page, { kind: 'auth', errCode: 0, code: 'dev-wx-code-sun', state: request?.state });
+  await answerWeChat(page, 'auth', { granted: { code: 'dev-wx-code-sun', state: request?.state } });
   await expect.poll(() => page.getByTestId('wx').textContent()).toBe('已绑定');
   const binds = (await received()).filter(
     (each) => each.path === '/rest/v1/members/wxbind/ze_diz_uvi/dev-wx-code-sun',
@@ -481,7 +483,7 @@ it('binds WeChat and tells each cancelled margin payment after signing in on a l
     await page.getByRole('button', { name: '缴纳保证金' }).tap();
     await page.getByRole('alertdialog').getByRole('button', { name: '确定缴纳' }).tap();
     await expect.poll(async () => (await wxHost(page)).paid.length).toBe(attempt);
-    await answerWeChat(page, { kind: 'pay', errCode: -2 });
+    await answerWeChat(page, 'sendPaymentRequest', { errCode: -2 });
     expect(await alertText(page)).toBe('操作已取消');
   }
   await page.context().close();

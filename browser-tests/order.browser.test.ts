@@ -4,7 +4,14 @@ import { failPath, issueTokens } from '../dev-service/service';
 import type { ReceivedRequest } from '../dev-service/state';
 import type { Pet } from '../src/models/shipment';
 import type { AppHarness } from './app_harness';
-import { emulateNativeHost, keepSignIn, nativeHost, setNativeHost, withAppHarness } from './steps';
+import {
+  emulateNativeHost,
+  keepSignIn,
+  nativeHost,
+  setNativeHost,
+  WECHAT_PLUGIN,
+  withAppHarness,
+} from './steps';
 
 // Accepting a bid, the order with its deposit paid through WeChat Pay or Alipay, the refund request
 // and its withdrawal, and the review of the carrier, walked in the built app against the stand-in.
@@ -55,7 +62,7 @@ async function openPage(phone: string, address: string, { providerTellsService =
   page.setDefaultTimeout(10_000);
   const token = issueTokens(state(), memberOf(phone)).access_token;
   await keepSignIn(page, token);
-  await emulateNativeHost(page, ['WeChat', 'Alipay'], {
+  await emulateNativeHost(page, [WECHAT_PLUGIN, 'Alipay'], {
     payCode: 0,
     paidAt: providerTellsService ? harness.serviceUrl : null,
   });
@@ -161,10 +168,10 @@ it('accepts a bid, opens its unpaid order and pays the deposit through WeChat: c
   expect(gets('/rest/v1/books/shipment/21001')).toBe(2);
   expect(gets(`/rest/v1/books/${bookOf(21001).id}/wxpay`)).toBe(3);
   const payments = (await hostOf(page)).calls.filter(
-    (call) => call.plugin === 'WeChat' && call.method === 'pay',
+    (call) => call.plugin === WECHAT_PLUGIN && call.method === 'sendPaymentRequest',
   );
   expect(payments[2]?.options).toMatchObject({
-    packageValue: 'Sign=WXPay',
+    package: 'Sign=WXPay',
     prepayId: `wx-dev-book-${bookOf(21001).id}`,
   });
   await page.screenshot({ path: 'test-results/order_paid_now.png', fullPage: true });

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { failPath, issueTokens } from '../dev-service/service';
@@ -13,6 +14,7 @@ import {
   keepSignIn,
   nativeHost,
   setNativeHost,
+  WECHAT_PLUGIN,
   withAppHarness,
 } from './steps';
 
@@ -63,12 +65,12 @@ async function openApp(
   page.setDefaultTimeout(10_000);
   const token = phone === null ? null : issueTokens(state(), memberOf(phone)).access_token;
   await keepSignIn(page, token, preferences);
-  await emulateNativeHost(page, ['WeChat'], { payCode: 0 });
+  await emulateNativeHost(page, [WECHAT_PLUGIN], { payCode: 0 });
   await page.goto(harness.appAddress);
   return page;
 }
 
-const weChatCalls = (page: Page, method: string) => hostCalls(page, 'WeChat', method);
+const weChatCalls = (page: Page, method: string) => hostCalls(page, WECHAT_PLUGIN, method);
 
 const answerPaymentsWith = (page: Page, code: number) => setNativeHost(page, { payCode: code });
 
@@ -317,13 +319,12 @@ it('offers a carrier without margin outside its city the margin, paid through We
   await (await pay(0)).getByRole('button', { name: '缴纳保证金' }).tap();
   await alertButton(page, '确定缴纳').tap();
   await expect.poll(async () => (await nativeHost(page)).answered).toBe(3);
-  expect((await weChatCalls(page, 'pay'))[2]).toEqual({
-    appId: 'wxdev0000000000001',
+  expect((await weChatCalls(page, 'sendPaymentRequest'))[2]).toEqual({
     partnerId: '1900000109',
     prepayId: 'wx-dev-margin-523',
-    packageValue: 'Sign=WXPay',
+    package: 'Sign=WXPay',
     nonceStr: 'dev-nonce',
-    timeStamp: Math.floor(state().now / 1000),
+    timeStamp: String(Math.floor(state().now / 1000)),
     sign: 'dev-sign',
   });
   // Paid: the next run of the gate passes the margin check without a reload.
@@ -418,17 +419,18 @@ it('shares a shipment as a mini-program card through WeChat', async () => {
   await openShipment(page, '荷兰猪2只 测试');
   await page.getByRole('button', { name: '分享' }).tap();
   await expect
-    .poll(() => weChatCalls(page, 'shareMiniProgram'))
+    .poll(() => weChatCalls(page, 'share'))
     .toEqual([
       {
+        scene: 0,
+        type: 'miniprogram',
         title: '荷兰猪2只 测试从武汉托运到长沙，正等待报价。',
-        webPageUrl: `http://localhost:8787/pet-app.html/pet/${shipment.id}`,
-        miniProgramId: 'gh_devminiprogram',
-        path: `pages/pet/pet?id=${shipment.id}`,
-        thumbnail: 'images/mini_app.jpg',
-        release: true,
-        withShareTicket: false,
-        compressThumbnail: true,
+        miniProgramWebPageUrl: `http://localhost:8787/pet-app.html/pet/${shipment.id}`,
+        miniProgramUsername: 'gh_devminiprogram',
+        miniProgramPath: `pages/pet/pet?id=${shipment.id}`,
+        miniProgramType: 0,
+        // The app's own thumbnail, as WeChat takes it: the JPEG's bytes in the call.
+        imageUrl: `data:image/jpeg;base64,${readFileSync(new URL('../public/images/mini_app.jpg', import.meta.url)).toString('base64')}`,
       },
     ]);
   await page.context().close();

@@ -92,13 +92,24 @@ export interface NativeHost {
 /** The push channel's plugin under the default settings' web domain. */
 export const PUSH_PLUGIN = 'pet.localhost/push';
 
-export type HostPlugin = 'WeChat' | 'Alipay' | typeof PUSH_PLUGIN;
+/** The WeChat plugin of the Android and iOS hosts. */
+export const WECHAT_PLUGIN = 'CapacitorWechat';
+
+export type HostPlugin = typeof WECHAT_PLUGIN | 'Alipay' | typeof PUSH_PLUGIN;
+
+/** The WeChat calls that stay pending until WeChat answers them. */
+export type WeChatCall = 'auth' | 'sendPaymentRequest';
+
+/** How WeChat answers a call once the user comes back: granted with a value, or refused with its code. */
+export type WeChatAnswer = { granted: unknown } | { errCode: number };
 
 /**
  * Plays the native host in the page before the app starts, as Capacitor's bridge reaches it, with
- * these plugins: WeChat (installed, answering payments with `payCode`), Alipay (answering with
- * `alipayResult`) and the push channel. With `paidAt`, a payment that goes through first reaches
- * that service's test path, as the payment's provider tells the service before the app hears of it.
+ * these plugins: WeChat (installed; answering payments with `payCode`, else each authorisation and
+ * payment when `answerWeChat` says, a new one putting the pending one aside as the Android host
+ * does), Alipay (answering with `alipayResult`) and the push channel. With `paidAt`, a payment
+ * that goes through first reaches that service's test path, as the payment's provider tells the
+ * service before the app hears of it.
  */
 export function emulateNativeHost(
   page: Page,
@@ -106,7 +117,7 @@ export function emulateNativeHost(
   { payCode = null, paidAt = null }: { payCode?: number | null; paidAt?: string | null } = {},
 ) {
   return page.addInitScript(
-    ([announced, code, service]) => {
+    ([announced, code, service, weChatName]) => {
       const host = {
         calls: [] as { plugin: string; method: string; options: unknown }[],
         listeners: {} as Record<string, ((event: unknown) => void)[]>,
@@ -114,6 +125,17 @@ export function emulateNativeHost(
         alipayResult: { resultStatus: '9000', memo: '', result: '' },
         answered: 0,
       };
+      // The pending WeChat calls, oldest first, as the host keeps them.
+      const pending: {
+        method: string;
+        resolve: (value: unknown) => void;
+        reject: (error: unknown) => void;
+      }[] = [];
+      // A refusal as the Android host words it, with WeChat's code.
+      const refusal = (errCode: number) =>
+        Object.assign(new Error(errCode === -2 ? 'User cancelled' : `WeChat error (${errCode})`), {
+          code: String(errCode),
+        });
       const paid = async (book: string | undefined) => {
         if (service && book)
           await fetch(`${service}/__test__/pay`, {
@@ -125,17 +147,28 @@ export function emulateNativeHost(
       const promise = (name: string) => ({ name, rtype: 'promise' });
       const callback = (name: string) => ({ name, rtype: 'callback' });
       const headers: Record<string, { name: string; rtype: string }[]> = {
-        WeChat: [
-          ...['register', 'isInstalled', 'authorize', 'pay', 'shareMiniProgram', 'removeListener'].map(
-            promise,
-          ),
-          callback('addListener'),
-        ],
+        [weChatName]: [
+          'initialize',
+          'isInstalled',
+          'auth',
+          'share',
+          'sendPaymentRequest',
+          'openMiniProgram',
+          'chooseInvoice',
+          'getPluginVersion',
+        ].map(promise),
         Alipay: [promise('pay')],
         'pet.localhost/push': [callback('addListener'), promise('removeListener'), promise('reply')],
       };
       Object.assign(window, {
         nativeHost: host,
+        answerWeChat: (method: string, answer: { granted: unknown } | { errCode: number }) => {
+          const index = pending.findIndex((call) => call.method === method);
+          const [call] = pending.splice(index, 1);
+          if (index < 0 || !call) throw new Error(`No pending WeChat ${method}`);
+          if ('granted' in answer) call.resolve(answer.granted);
+          else call.reject(refusal(answer.errCode));
+        },
         Capacitor: {
           PluginHeaders: announced.map((name) => ({ name, methods: headers[name] ?? [] })),
           nativeCallback: (
@@ -150,31 +183,47 @@ export function emulateNativeHost(
           },
           nativePromise: async (plugin: string, method: string, options: unknown) => {
             host.calls.push({ plugin, method, options });
-            if (method === 'register' || method === 'isInstalled') return { value: true };
             if (plugin === 'Alipay') {
               const order = /ZV(\d+)/.exec(String((options as { orderString?: string }).orderString))?.[1];
               if (host.alipayResult.resultStatus === '9000') await paid(order);
               host.answered++;
               return host.alipayResult;
             }
-            if (plugin === 'WeChat' && method === 'pay' && host.payCode !== null) {
+            if (plugin !== weChatName) return undefined;
+            if (method === 'isInstalled') return { installed: true };
+            if (method === 'sendPaymentRequest' && host.payCode !== null) {
+              const answer = host.payCode;
               const order = /book-(\d+)/.exec(String((options as { prepayId?: string }).prepayId))?.[1];
-              if (host.payCode === 0) await paid(order);
+              if (answer === 0) await paid(order);
               // The user comes back from WeChat a moment later.
-              setTimeout(() => {
-                for (const listener of host.listeners.WeChat ?? [])
-                  listener({ kind: 'pay', errCode: host.payCode });
-                host.answered++;
-              }, 50);
+              await new Promise((resolve) => setTimeout(resolve, 50));
+              host.answered++;
+              if (answer === 0) return undefined;
+              throw refusal(answer);
             }
-            return undefined;
+            if (method !== 'auth' && method !== 'sendPaymentRequest') return undefined;
+            const earlier = pending.findIndex((call) => call.method === method);
+            if (earlier >= 0)
+              pending.splice(earlier, 1)[0]?.reject(new Error('Request superseded by new request'));
+            return new Promise((resolve, reject) => pending.push({ method, resolve, reject }));
           },
         },
       });
     },
-    [plugins, payCode, paidAt] as const,
+    [plugins, payCode, paidAt, WECHAT_PLUGIN] as const,
   );
 }
+
+/** Answers the app's pending WeChat call of `method`, the oldest, as WeChat does once the user is back. */
+export const answerWeChat = (page: Page, method: WeChatCall, answer: WeChatAnswer) =>
+  page.evaluate(
+    ([name, sent]) =>
+      (window as unknown as { answerWeChat: (method: string, answer: WeChatAnswer) => void }).answerWeChat(
+        name,
+        sent,
+      ),
+    [method, answer] as const,
+  );
 
 /** The native host of the page, as it is now. */
 export const nativeHost = (page: Page) =>

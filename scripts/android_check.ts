@@ -12,6 +12,7 @@ const PLUGINS = [
   '@capacitor/app',
   '@capacitor/camera',
   '@capacitor/preferences',
+  '@capgo/capacitor-wechat',
   'capacitor-secure-storage-plugin',
 ];
 
