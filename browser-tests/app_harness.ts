@@ -25,10 +25,11 @@ export async function startAppHarness({ marketSize = 0 } = {}): Promise<AppHarne
   const service = new URL(harness.serviceUrl);
   const outDir = await mkdtemp(join(tmpdir(), 'zivu-app-'));
   const env: Record<string, string> = {
-    VITE_WEB_HOST: harness.serviceUrl,
+    // The web host and the pet site under the web domain of the default settings, which the in-app
+    // web page may open (the company pages of the bids, the agreements).
+    VITE_WEB_HOST: `http://localhost:${service.port}`,
     VITE_API_HOST: harness.serviceUrl,
     VITE_STATIC_HOST: harness.serviceUrl,
-    // Under the web domain of the default settings, which the in-app web page may open.
     VITE_PET_SITE: `http://localhost:${service.port}`,
     // Another origin than the service's, as in a real deployment.
     VITE_AMAP_HOST: `http://localhost:${service.port}/amap`,

@@ -140,6 +140,8 @@ it('publishes a signed-in shipper’s pet with addresses from the tips, and list
   const mine = cards(page).filter({ hasText: '3只金毛寻回犬(豆豆)' });
   await expect.poll(() => mine.count()).toBe(1);
   await expect.poll(() => page.locator('ion-toast').getByText('发布成功！').isVisible()).toBe(true);
+  // Published a moment ago, whenever the stand-in started.
+  expect(await mine.innerText()).toContain('少于一分钟 前');
   await page.screenshot({ path: 'test-results/publish_landed.png' });
   const rows = await page.locator('[data-testid="shipment-list"]').innerText();
   expect(rows.indexOf('我的宠物')).toBeLessThan(rows.indexOf('3只金毛寻回犬(豆豆)'));

@@ -172,6 +172,78 @@ it('lets a verified carrier with its margin paid read the guide once and place a
   });
   expect(bidsOn(21019)).toHaveLength(2);
   expect(await page.getByTestId('lowest-bid').innerText()).toBe('¥500');
+
+  // Under "我的报价" the new bid goes its shipment's way, placed a moment ago.
+  await topPage(page).getByRole('button', { name: '返回' }).tap();
+  await page.locator('ion-segment-button', { hasText: '我的报价' }).tap();
+  const row = page.getByTestId('my-bid').filter({ hasText: '荷兰猪2只 测试' }).first();
+  await expect.poll(() => row.isVisible()).toBe(true);
+  const route = `${regionName(shipment.startCity)}${regionName(shipment.startCounty)}`;
+  expect(route).not.toBe('');
+  expect(await row.innerText()).toContain(route);
+  expect(await row.innerText()).toContain(`${regionName(shipment.endCity)}${regionName(shipment.endCounty)}`);
+  await page.screenshot({ path: 'test-results/my_bids_new_bid.png' });
+  await page.context().close();
+});
+
+it('opens a bidding company’s page from its name, with as many reviews as its bid says', async () => {
+  newest(21001, '暹罗猫一只 公司');
+  const page = await openApp('13912345678');
+  await openShipment(page, '暹罗猫一只 公司');
+  await page.getByRole('button', { name: '查看报价' }).last().tap();
+  const card = topPage(page).getByTestId('bid-card').filter({ hasText: '北京安途宠物托运有限公司' });
+  await expect.poll(() => card.count()).toBe(1);
+  const reviews = [...state().feedbacks.values()].filter((each) => each.feedbackTo === 518).length;
+  expect(reviews).toBeGreaterThan(0);
+  expect(await card.innerText()).toContain(`/5 | ${reviews}`);
+
+  await card.getByText('北京安途宠物托运有限公司').tap();
+  await expect.poll(() => topPage(page).locator('ion-title').innerText()).toBe('公司信息');
+  const frame = page.frameLocator('iframe');
+  await expect.poll(() => frame.locator('h1').textContent()).toBe('北京安途宠物托运有限公司');
+  expect(await frame.locator('[data-row="评价"]').textContent()).toBe(String(reviews));
+  await page.screenshot({ path: 'test-results/company_page.png' });
+  await page.context().close();
+});
+
+it('walks an approved driver, once waiting for review, through the driver dialog to the city set once', async () => {
+  newest(21019, '荷兰猪2只 测试');
+  const driver = memberOf('13701234562');
+  const approved = await fetch(`${harness.serviceUrl}/__test__/approve-driver`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ member: driver }),
+  });
+  expect(approved.status).toBe(204);
+  const company = state().companies.get(state().members.get(driver)?.companyId ?? 0);
+  expect(company).toMatchObject({ status: 'VERIFIED', margin: 0 });
+  // The driver set a payment method on the member page, as the gate asks first.
+  if (company) company.paymentAccepted = new Set(['AT_PICKUP']);
+
+  const page = await openApp('13701234562', { preferences: { showedCarrierGuide: 'true' } });
+  await openShipment(page, '荷兰猪2只 测试');
+  await page.getByRole('button', { name: '我来托运' }).tap();
+  const dialog = page.getByRole('dialog', { name: '司机报价提示' });
+  await expect.poll(() => dialog.isVisible()).toBe(true);
+  expect(lines(await dialog.innerText())).toEqual([
+    '司机报价提示',
+    '司机只能同城接单',
+    expect.stringMatching(/^当前城市：/),
+    '设置所在城市',
+  ]);
+  await dialog.getByRole('button', { name: '设置所在城市' }).tap();
+  await expect
+    .poll(() => dialogText(page))
+    .toBe('每个司机只有一次设置所在城市的机会，设置成功后不可再修改。');
+  await alertButton(page, '设置').tap();
+  const sheet = page.locator('ion-modal.zivu-area-sheet');
+  await expect.poll(() => sheet.getByText('选择所在城市').isVisible()).toBe(true);
+  await sheet.getByRole('tab').first().tap();
+  await sheet.getByRole('tabpanel').getByRole('button', { name: '湖北', exact: true }).tap();
+  await sheet.getByRole('tabpanel').getByRole('button', { name: '武汉', exact: true }).tap();
+  await expect.poll(() => snackbarText(page)).toBe('已设置所在城市为：武汉');
+  expect(state().drivers.get(driver)?.city).toBe(420100);
+  await page.screenshot({ path: 'test-results/approved_driver_city.png' });
   await page.context().close();
 });
 

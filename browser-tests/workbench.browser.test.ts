@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { failPath, issueTokens } from '../dev-service/service';
 import type { ReceivedRequest } from '../dev-service/state';
+import { formatCurrency } from '../src/app_util';
 import type { BidDetail } from '../src/models/bid_detail';
 import type { Book } from '../src/models/book';
 import { NETWORK_FAILURE_TEXT } from '../src/platform/network_failure';
@@ -178,6 +179,30 @@ it('shows the carrier’s bids with their chips, narrows them to "只看待托�
   // A tap on a bid opens its shipment.
   await bidRow(page, limited).locator('button').first().tap();
   await expect.poll(() => page.getByTestId('shipment-name').innerText()).toBe(limited.shipmentName);
+  await page.context().close();
+});
+
+it('leaves a bid the carrier cancelled out of its shipment’s "最低报价"', async () => {
+  const standing = (bid: BidDetail) =>
+    [...state().bids.values()].filter(
+      (other) => other.bidOn === bid.bidOn && other.id !== bid.id && other.status !== 'CANCELED',
+    );
+  const lowest = bidsOf(LIU.company).find((bid) => bid.status === 'NEW' && standing(bid).length > 0);
+  const shipment = state().shipments.get(lowest?.bidOn ?? 0);
+  if (!lowest || !shipment) throw new Error('No new bid of 安途 beside others');
+  // Its bid was the lowest when it came.
+  lowest.value = 1;
+  shipment.lowestBid = 1;
+  const page = await openAs(LIU.phone);
+  await openTab(page, '我的报价');
+  const row = bidRow(page, lowest).first();
+  await row.getByRole('button', { name: '取消报价' }).tap();
+  await alertButton(page, '确定取消').tap();
+  await closeAlert(page, '已成功取消报价');
+  await row.locator('button').first().tap();
+  await expect.poll(() => page.getByTestId('shipment-name').innerText()).toBe(lowest.shipmentName);
+  const others = Math.min(...standing(lowest).map((bid) => bid.value ?? 0));
+  await expect.poll(() => page.getByTestId('lowest-bid').innerText()).toBe(formatCurrency(others));
   await page.context().close();
 });
 

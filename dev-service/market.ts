@@ -407,6 +407,12 @@ function contact(name: string, phone: string, id: number): Contact {
 }
 
 /** The order of an accepted bid, with what it copies of the bid, the shipment and the carrier. */
+/** The lowest price of a shipment's bids that still stand; a cancelled bid offers nothing. */
+export function lowestBid(bids: readonly BidDetail[]): number | null {
+  const values = bids.filter((bid) => bid.status !== 'CANCELED').map((bid) => bid.value ?? 0);
+  return values.length ? Math.min(...values) : null;
+}
+
 export function orderOf(shipment: Pet, bid: BidDetail, company: Company | undefined): Book {
   return Object.assign(new Book(), {
     shipment: shipment.id,
@@ -718,7 +724,7 @@ export function seedMarket(now: number = MARKET_CLOCK): Market {
       return bidOf(shipment, companyId, status, created + (order + 1) * 47 * MINUTE);
     });
     shipment.bidNumber = bids.length;
-    shipment.lowestBid = bids.length ? Math.min(...bids.map((bid) => bid.value ?? 0)) : null;
+    shipment.lowestBid = lowestBid(bids);
 
     const winner = bids.find((bid) => bid.companyId === plan.carrier);
     if (!winner || !plan.carrier) continue;

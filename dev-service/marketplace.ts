@@ -27,7 +27,7 @@ import {
   startPage,
 } from './answers';
 import { carPhotoSignature } from './car_photos';
-import { orderOf } from './market';
+import { lowestBid, orderOf } from './market';
 import { wxpayFields } from './members';
 import type { ServiceState } from './state';
 
@@ -71,7 +71,7 @@ export function marketRoutes(app: Hono, state: ServiceState): void {
     [...state.books.values()].find((book) => book.shipment === shipmentId && book.status !== 'CANCELED');
   const setStatus = (shipment: Pet, status: ShipmentStatus) => {
     shipment.status = status;
-    shipment.editDate = new Date(state.now);
+    shipment.editDate = new Date();
     const book = bookOf(shipment.id);
     if (book) book.shipmentStatus = status;
   };
@@ -168,7 +168,7 @@ export function marketRoutes(app: Hono, state: ServiceState): void {
     member(async (c, { id, member: publisher }) => {
       const pet = await readRecord(c, (json) => Pet.fromJson(json));
       if (!pet) return refuse(c, 400);
-      const created = new Date(state.now);
+      const created = new Date();
       Object.assign(pet, {
         id: nextId(state.shipments),
         listBy: id,
@@ -181,7 +181,7 @@ export function marketRoutes(app: Hono, state: ServiceState): void {
         lowestBid: null,
         createDate: created,
         editDate: created,
-        expireDate: new Date(state.now + 7 * 24 * 3600_000),
+        expireDate: new Date(created.getTime() + 7 * 24 * 3600_000),
       });
       state.shipments.set(pet.id ?? 0, pet);
       return sendId(c, pet.id);
@@ -212,7 +212,7 @@ export function marketRoutes(app: Hono, state: ServiceState): void {
         stored.status === 'NEW' || stored.status === 'EXPIRED' || stored.status === 'CANCELED'
           ? 'NEW'
           : stored.status;
-      Object.assign(stored, pet, kept, { status, editDate: new Date(state.now) });
+      Object.assign(stored, pet, kept, { status, editDate: new Date() });
       return sendId(c, stored.id);
     }),
   );
@@ -236,15 +236,25 @@ export function marketRoutes(app: Hono, state: ServiceState): void {
   app.get('/rest/v1/bids/tags', (c) => c.json(BID_TAGS));
   app.get('/rest/v1/bids/total', (c) => c.json({}));
 
+  /** A bid as the service sends it: with its company's score and review count as they are now. */
+  const bidSent = (bid: BidDetail) => {
+    const company = state.companies.get(bid.companyId ?? 0);
+    return Object.assign(new BidDetail(), bid, {
+      companyScore: company ? company.score : bid.companyScore,
+      companyReviews: company ? company.reviews : bid.companyReviews,
+    });
+  };
+
   app.get('/rest/v1/bids/shipment/:id{[0-9]+}', (c) => {
     const shipmentId = idParam(c);
     if (!state.shipments.has(shipmentId)) return refuse(c, 404);
-    return sendList(c, newestFirst([...state.bids.values()].filter((bid) => bid.bidOn === shipmentId)));
+    const bids = [...state.bids.values()].filter((bid) => bid.bidOn === shipmentId);
+    return sendList(c, newestFirst(bids).map(bidSent));
   });
 
   app.get('/rest/v1/bids/shipment/:id{[0-9]+}/:bid{[0-9]+}', (c) => {
     const bid = state.bids.get(idParam(c, 'bid'));
-    return sendRecord(c, bid?.bidOn === idParam(c) ? bid : null);
+    return sendRecord(c, bid?.bidOn === idParam(c) ? bidSent(bid) : null);
   });
 
   // The service keeps a tenth of the price as the deposit paid through the app.
@@ -262,7 +272,7 @@ export function marketRoutes(app: Hono, state: ServiceState): void {
         (bid) =>
           (carries(caller, bid.companyId) || bid.bidBy === caller.id) && (!status || bid.status === status),
       );
-      return sendList(c, startPage(c, mine, LONG_PAGE));
+      return sendList(c, startPage(c, mine, LONG_PAGE).map(bidSent));
     }),
   );
 
@@ -279,14 +289,20 @@ export function marketRoutes(app: Hono, state: ServiceState): void {
       if (shipment.listBy === caller.id) return refuse(c, 406);
       if (shipment.status !== 'NEW') return refuse(c, 409, '该宠物已不再接受报价');
       const value = bid.value ?? 0;
+      const made = new Date();
       const detail = Object.assign(new BidDetail(), bid, {
         id: nextId(state.bids),
         bidBy: caller.id,
         value,
         deposit: Math.round(value * 0.1),
+        // A bid goes the shipment's way.
+        startCity: shipment.startCity,
+        startCounty: shipment.startCounty,
+        endCity: shipment.endCity,
+        endCounty: shipment.endCounty,
         status: 'NEW',
-        createDate: new Date(state.now),
-        editDate: new Date(state.now),
+        createDate: made,
+        editDate: made,
         expireDate: shipment.expireDate,
         companyId: company.id,
         companyName: company.name,
@@ -299,7 +315,7 @@ export function marketRoutes(app: Hono, state: ServiceState): void {
       state.bids.set(detail.id ?? 0, detail);
       const bids = [...state.bids.values()].filter((other) => other.bidOn === shipment.id);
       shipment.bidNumber = bids.length;
-      shipment.lowestBid = Math.min(...bids.map((other) => other.value ?? 0));
+      shipment.lowestBid = lowestBid(bids);
       return sendId(c, detail.id);
     }),
   );
@@ -324,8 +340,8 @@ export function marketRoutes(app: Hono, state: ServiceState): void {
       const book = Object.assign(orderOf(shipment, bid, company), {
         id: nextId(state.books),
         status: paid ? 'PAID' : 'NEW',
-        createDate: new Date(state.now),
-        editDate: new Date(state.now),
+        createDate: new Date(),
+        editDate: new Date(),
       });
       state.books.set(book.id ?? 0, book);
       return c.body('', 200);
@@ -378,6 +394,7 @@ export function marketRoutes(app: Hono, state: ServiceState): void {
         setStatus(shipment, 'NEW');
       }
       bid.status = 'CANCELED';
+      shipment.lowestBid = lowestBid([...state.bids.values()].filter((other) => other.bidOn === shipment.id));
       return c.body('', 200);
     }),
   );
@@ -526,13 +543,13 @@ export function marketRoutes(app: Hono, state: ServiceState): void {
         id: nextId(state.feedbacks),
         feedbackTo: book.company,
         feedbackFrom: caller.id,
-        feedbackDate: new Date(state.now),
+        feedbackDate: new Date(),
         avgScore: scores.length
           ? Math.round(scores.reduce((sum, score) => sum + score, 0) / scores.length)
           : null,
         status: 'RATED',
         replies: [],
-        createDate: new Date(state.now),
+        createDate: new Date(),
         shipmentName: shipment.name,
         startCity: shipment.startCity,
         endCity: shipment.endCity,
@@ -561,7 +578,7 @@ export function marketRoutes(app: Hono, state: ServiceState): void {
           0,
           ...[...state.feedbacks.values()].flatMap((f) => (f.replies ?? []).map((r) => r.id ?? 0)),
         ) + 1;
-      replies.push(Object.assign(reply, { id, createDate: new Date(state.now) }));
+      replies.push(Object.assign(reply, { id, createDate: new Date() }));
       feedback.replies = replies;
       return c.body('', 200);
     }),
@@ -634,8 +651,8 @@ export function marketRoutes(app: Hono, state: ServiceState): void {
         company: company.id,
         companyName: company.name,
         status: 'NEW',
-        createDate: stored?.createDate ?? new Date(state.now),
-        editDate: new Date(state.now),
+        createDate: stored?.createDate ?? new Date(),
+        editDate: new Date(),
       });
       state.shipLines.set(line.id ?? 0, line);
       return c.body('', 200);

@@ -169,7 +169,7 @@ export function memberRoutes(app: Hono, state: ServiceState): void {
       if (changed.avatar) current.avatar = changed.avatar;
       // The one change of type a member makes itself: a pet shop verifying as a transport company.
       if (changed.type === 'Carrier' && current.type === 'Company') current.type = 'Carrier';
-      current.editDate = new Date(state.now);
+      current.editDate = new Date();
       return c.body('', 200);
     }),
   );
@@ -258,7 +258,7 @@ export function memberRoutes(app: Hono, state: ServiceState): void {
         images: changed.images ?? saved.images,
         truckTypes: changed.truckTypes ?? saved.truckTypes,
       });
-      saved.createDate ??= new Date(state.now);
+      saved.createDate ??= new Date();
       state.companies.set(saved.id ?? 0, saved);
       current.companyId = saved.id;
       current.companyName = saved.name;
@@ -287,7 +287,7 @@ export function memberRoutes(app: Hono, state: ServiceState): void {
       if (!driver) return refuse(c, 400);
       const existing = state.drivers.get(id);
       const driverId = existing?.id ?? Math.max(0, ...[...state.drivers.values()].map((d) => d.id ?? 0)) + 1;
-      Object.assign(driver, { id: driverId, member: id, verified: null, createDate: new Date(state.now) });
+      Object.assign(driver, { id: driverId, member: id, verified: null, createDate: new Date() });
       state.drivers.set(id, driver);
       current.type = 'Driver';
       return sendId(c, driverId);
@@ -302,7 +302,7 @@ export function memberRoutes(app: Hono, state: ServiceState): void {
       if (!driver) return refuse(c, 400);
       if (!existing) return refuse(c, 404);
       Object.assign(existing, { name: driver.name, carNumber: driver.carNumber, type: driver.type });
-      existing.editDate = new Date(state.now);
+      existing.editDate = new Date();
       return c.body('', 200);
     }),
   );
@@ -335,8 +335,8 @@ export function memberRoutes(app: Hono, state: ServiceState): void {
       const existing = state.licenses.get(id);
       license.id = existing?.id ?? 600 + nextId(state.licenses);
       license.company = company?.id ?? null;
-      license.createDate = existing?.createDate ?? new Date(state.now);
-      license.editDate = new Date(state.now);
+      license.createDate = existing?.createDate ?? new Date();
+      license.editDate = new Date();
       license.reviewStatus = 'WAITING_FOR_REVIEW';
       state.licenses.set(id, license);
       if (company) company.status = 'SUSPENDED';
@@ -394,8 +394,8 @@ export function memberRoutes(app: Hono, state: ServiceState): void {
             company: companyId,
             title: side.title,
             unread: 0,
-            createDate: new Date(state.now),
-            editDate: new Date(state.now),
+            createDate: new Date(),
+            editDate: new Date(),
           });
         state.conversations.set(conversation.id ?? 0, conversation);
         if (side.member === id) mine = conversation;
@@ -486,8 +486,8 @@ export function signUp(state: ServiceState, name: string, phone: string, passwor
     coupon: 0,
     unread: 0,
     verified: false,
-    createDate: new Date(state.now),
-    editDate: new Date(state.now),
+    createDate: new Date(),
+    editDate: new Date(),
   });
   state.members.set(id, created);
   // Without a password of its own the account signs in by SMS code only.

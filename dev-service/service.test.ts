@@ -440,6 +440,88 @@ describe('bids and orders', () => {
   });
 });
 
+describe('what the stand-in makes', () => {
+  it('dates a new shipment and bid by the clock, not by the seed’s, and routes a bid as its shipment', async () => {
+    const { app, state } = createService();
+    const shipper = as(app, await signIn(app, '13912345678'));
+    const carrier = as(app, await signIn(app, '13601234567'));
+    const before = Date.now();
+    const pet = Object.assign(new Pet(), {
+      name: '新柯基',
+      petType: 'DOG',
+      startCity: 110000,
+      endCity: 310000,
+    });
+    const { id: petId } = (await (await shipper.send('POST', '/rest/v1/pets', pet)).json()) as { id: number };
+    const bid = { bidOn: 21002, value: 900, transportType: 'TRUCKING' };
+    const { id: bidId } = (await (await carrier.send('POST', '/rest/v1/bids', bid)).json()) as { id: number };
+    const placed = BidDetail.fromJson(await carrier.json(`/rest/v1/bids/shipment/21002/${bidId}`));
+    const published = Pet.fromJson(await shipper.json(`/rest/v1/pets/${petId}`));
+
+    expect(MARKET_CLOCK).toBeLessThan(before);
+    for (const made of [published.createDate, placed.createDate]) {
+      expect(made?.getTime()).toBeGreaterThanOrEqual(before);
+      expect(made?.getTime()).toBeLessThanOrEqual(Date.now());
+    }
+    const shipment = state.shipments.get(21002);
+    expect([placed.startCity, placed.startCounty, placed.endCity, placed.endCounty]).toEqual([
+      shipment?.startCity,
+      shipment?.startCounty,
+      shipment?.endCity,
+      shipment?.endCounty,
+    ]);
+    expect(placed.startCity).not.toBeNull();
+  });
+
+  it('sends each bid with as many reviews as its company received', async () => {
+    const { app, state } = createService();
+    const shipper = as(app, await signIn(app, '13912345678'));
+    const bidded = [...state.shipments.values()].filter((shipment) => (shipment.bidNumber ?? 0) > 0);
+    const companies = new Set<number>();
+    for (const shipment of bidded.slice(0, 15)) {
+      const json = await shipper.json(`/rest/v1/bids/shipment/${shipment.id}`);
+      for (const bid of Array.isArray(json) ? json.map((each) => BidDetail.fromJson(each)) : []) {
+        const received = [...state.feedbacks.values()].filter((each) => each.feedbackTo === bid.companyId);
+        expect([bid.companyId, bid.companyReviews]).toEqual([bid.companyId, received.length]);
+        companies.add(bid.companyId ?? 0);
+      }
+    }
+    // Companies with reviews and without are among them.
+    const counts = [...companies].map((id) => state.companies.get(id)?.reviews ?? 0);
+    expect(counts.some((count) => count > 0)).toBe(true);
+  });
+
+  it('leaves cancelled bids out of a shipment’s lowest bid, in the seed and once a bid is cancelled', async () => {
+    const { app, state } = createService();
+    const standing = (id: number | null) =>
+      [...state.bids.values()]
+        .filter((bid) => bid.bidOn === id && bid.status !== 'CANCELED')
+        .map((bid) => bid.value ?? 0);
+    for (const shipment of state.shipments.values()) {
+      const values = standing(shipment.id);
+      expect([shipment.id, shipment.lowestBid]).toEqual([
+        shipment.id,
+        values.length ? Math.min(...values) : null,
+      ]);
+    }
+    const carrier = as(app, await signIn(app, '13601234567'));
+    const mine = [...state.bids.values()].find((bid) => {
+      const others = standing(bid.bidOn).filter((value) => value !== bid.value);
+      return (
+        bid.companyId === 518 &&
+        bid.status === 'NEW' &&
+        others.length > 0 &&
+        others.every((v) => v > (bid.value ?? 0))
+      );
+    });
+    if (!mine?.id) throw new Error('No lowest new bid of 518 under others');
+    expect((await carrier.call(`/rest/v1/bids/${mine.id}/cancel`)).status).toBe(200);
+    const shipment = state.shipments.get(mine.bidOn ?? 0);
+    expect(shipment?.lowestBid).toBe(Math.min(...standing(mine.bidOn)));
+    expect(shipment?.lowestBid).toBeGreaterThan(mine.value ?? 0);
+  });
+});
+
 describe('sign-up, SMS codes and the object store’s credentials', () => {
   it('signs a new phone up while publishing, and refuses a phone it knows with 409', async () => {
     const { app } = createService();

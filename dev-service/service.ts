@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { Company } from '../src/models/company';
 import { memberIdOf, refuse } from './answers';
 import { carPhotoRoutes } from './car_photos';
 import { marketRoutes } from './marketplace';
@@ -174,7 +175,7 @@ export function createService(state: ServiceState = seed()) {
   placeRoutes(app);
   uploadRoutes(app, state);
   carPhotoRoutes(app, state);
-  sitePageRoutes(app);
+  sitePageRoutes(app, state);
 
   app.notFound((c) => refuse(c, 404));
   return { app, state };
@@ -234,7 +235,7 @@ function testRoutes(app: Hono, state: ServiceState): void {
     const book = typeof bookId === 'number' ? state.books.get(bookId) : undefined;
     if (book) {
       book.status = 'PAID';
-      book.paymentDate = new Date(state.now);
+      book.paymentDate = new Date();
       const shipment = state.shipments.get(book.shipment ?? 0);
       if (shipment) shipment.paid = true;
       return c.body(null, 204);
@@ -245,6 +246,42 @@ function testRoutes(app: Hono, state: ServiceState): void {
       return c.body(null, 204);
     }
     return refuse(c, 404);
+  });
+  // {member}: the member's waiting driver is approved, as the service's review does. A driver
+  // without a company gets one of its own in the driver's city, verified, without margin or payment
+  // methods, which the driver then sets.
+  app.post('/__test__/approve-driver', async (c) => {
+    const body = await objectBody(c);
+    const memberId = typeof body?.member === 'number' ? body.member : null;
+    const member = memberId === null ? undefined : state.members.get(memberId);
+    const driver = memberId === null ? undefined : state.drivers.get(memberId);
+    if (!member || !driver) return refuse(c, 404);
+    driver.verified = true;
+    member.verified = true;
+    if (member.companyId == null) {
+      const id = Math.max(0, ...state.companies.keys()) + 1;
+      const company = Object.assign(new Company(), {
+        id,
+        name: `${driver.name ?? member.name ?? ''}宠物专车`,
+        status: 'VERIFIED',
+        score: 3,
+        reviews: 0,
+        matches: 0,
+        refunds: 0,
+        truckNum: 1,
+        certificate: 1,
+        addressCity: driver.city == null ? null : String(driver.city),
+        paymentAccepted: new Set(),
+        margin: 0,
+        premium: false,
+        createDate: new Date(),
+      });
+      state.companies.set(id, company);
+      Object.assign(member, { companyId: id, companyName: company.name });
+      driver.companyName = company.name;
+    }
+    member.companyStatus = 'VERIFIED';
+    return c.body(null, 204);
   });
   // The member of a bearer token, for tests that signed in through the app.
   app.get('/__test__/whoami', (c) => c.json({ member: memberIdOf(state, c) }));

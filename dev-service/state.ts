@@ -36,7 +36,10 @@ export interface StoredFile {
 }
 
 export interface ServiceState extends Market {
-  /** The clock of the seeded market, in milliseconds since the epoch. */
+  /**
+   * The clock of the seeded market, in milliseconds since the epoch. What the service makes later
+   * carries the time it was made, whatever the seed's clock.
+   */
   now: number;
   /** Access tokens in force: the member's, or null for the app's own dealer token. */
   accessTokens: Map<string, Grant>;
