@@ -406,6 +406,19 @@ it('uploads a new avatar to the object store and saves its address, which the he
   await page.context().close();
 });
 
+it('tells a carrier in a browser without WeChat to pay the margin on a phone', async () => {
+  await post('params', { margin_deposit: 1000 });
+  const page = await openApp('13601234568');
+  await openMyPage(page);
+  await row(page, '缴保证金').tap();
+  await page.getByRole('button', { name: '缴纳保证金' }).tap();
+  await page.getByRole('alertdialog').getByRole('button', { name: '确定缴纳' }).tap();
+  await expect.poll(() => snackbarShows(page, '请在手机上使用微信支付')).toBe(true);
+  expect(await page.getByRole('alertdialog').count()).toBe(0);
+  expect(await page.getByTestId('margin').textContent()).toBe('');
+  await page.context().close();
+});
+
 it('binds WeChat on the answer to its own request, and pays the margin through WeChat Pay', async () => {
   await post('params', { margin_deposit: 1000 });
   const page = await openApp('13601234568', { weChat: true });

@@ -72,6 +72,21 @@ async function openPage(phone: string, address: string, { providerTellsService =
 
 const openApp = (phone: string) => openPage(phone, harness.appAddress);
 
+/** The app in a browser, which has neither WeChat nor Alipay. */
+async function openInBrowser(phone: string): Promise<Page> {
+  const page = await harness.newPage();
+  page.setDefaultTimeout(10_000);
+  await keepSignIn(page, issueTokens(state(), memberOf(phone)).access_token);
+  await page.goto(harness.appAddress);
+  return page;
+}
+
+const snackbarText = (page: Page) =>
+  page
+    .locator('ion-toast')
+    .last()
+    .evaluate((toast) => toast.shadowRoot?.querySelector('.toast-message')?.textContent ?? '');
+
 const hostOf = nativeHost;
 const setHost = setNativeHost;
 const answered = async (page: Page) => (await hostOf(page)).answered;
@@ -214,6 +229,22 @@ it('opens a bid without deposit as a paid order, without payment buttons', async
     '联  系  人： 孙经理',
     expect.stringMatching(/^联系电话： 1\d{10}$/),
   ]);
+  await page.context().close();
+});
+
+it('tells a browser without WeChat or Alipay to pay the deposit on a phone, and leaves the order unpaid', async () => {
+  named(21003, '边境牧羊犬 支付宝');
+  const page = await openInBrowser(SHIPPER);
+  await tapOwnerButton(page, '边境牧羊犬 支付宝', '查看定单');
+  await waitForTitle(page, '查看定单');
+  await button(page, '微信支付定金').tap();
+  await expect.poll(() => snackbarText(page)).toBe('请在手机上使用微信支付');
+  await page.screenshot({ path: 'test-results/order_wxpay_in_browser.png' });
+  await button(page, '支付宝付定金').tap();
+  await expect.poll(() => snackbarText(page)).toBe('请在手机上使用支付宝支付');
+  expect(await page.locator('ion-alert').count()).toBe(0);
+  expect(await button(page, '微信支付定金').isVisible()).toBe(true);
+  expect(state().shipments.get(21003)?.paid).not.toBe(true);
   await page.context().close();
 });
 

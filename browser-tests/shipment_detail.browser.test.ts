@@ -58,14 +58,14 @@ const memberOf = (phone: string) => {
  */
 async function openApp(
   phone: string | null,
-  { preferences = {} }: { preferences?: Record<string, string> } = {},
+  { preferences = {}, weChat = true }: { preferences?: Record<string, string>; weChat?: boolean } = {},
 ): Promise<Page> {
   const page = await harness.newPage();
   // A tap on something that never shows fails the walk instead of stalling it.
   page.setDefaultTimeout(10_000);
   const token = phone === null ? null : issueTokens(state(), memberOf(phone)).access_token;
   await keepSignIn(page, token, preferences);
-  await emulateNativeHost(page, [WECHAT_PLUGIN], { payCode: 0 });
+  if (weChat) await emulateNativeHost(page, [WECHAT_PLUGIN], { payCode: 0 });
   await page.goto(harness.appAddress);
   return page;
 }
@@ -505,6 +505,22 @@ it('shares a shipment as a mini-program card through WeChat', async () => {
         imageUrl: `data:image/jpeg;base64,${readFileSync(new URL('../public/images/mini_app.jpg', import.meta.url)).toString('base64')}`,
       },
     ]);
+  await page.context().close();
+});
+
+it('tells a browser without WeChat to share and to pay the margin on a phone', async () => {
+  newest(21019, '荷兰猪2只 测试');
+  const page = await openApp('13601234568', { preferences: { showedCarrierGuide: 'true' }, weChat: false });
+  await openShipment(page, '荷兰猪2只 测试');
+  await page.getByRole('button', { name: '分享' }).tap();
+  await expect.poll(() => snackbarText(page)).toBe('请在手机上使用微信分享');
+
+  await page.getByRole('button', { name: '我来托运' }).tap();
+  await page.getByRole('dialog', { name: '报价提示' }).getByRole('button', { name: '缴纳保证金' }).tap();
+  await alertButton(page, '确定缴纳').tap();
+  await expect.poll(() => snackbarText(page)).toBe('请在手机上使用微信支付');
+  await page.screenshot({ path: 'test-results/margin_in_browser.png' });
+  expect(await page.locator('ion-alert').count()).toBe(0);
   await page.context().close();
 });
 

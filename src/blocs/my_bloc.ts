@@ -6,6 +6,7 @@ import type { CompanyStat } from '../models/company_stat';
 import { Member } from '../models/member';
 import { MemberType } from '../models/member_type';
 import { NetworkError } from '../platform/network_failure';
+import { PhoneOnly } from '../platform/phone_only';
 import type { PickedPhoto } from '../platform/photo_picker';
 import { type WeChat, type WxAnswer, weChat, wxPaymentOf } from '../platform/wechat';
 import { HttpError } from '../repositories/http_error';
@@ -212,7 +213,10 @@ export class MyBloc extends BlocBase implements RouteAware {
     this._wxAuthorisation.request();
   }
 
-  /** Starts paying the margin deposit through WeChat; `callback` gets the payment's answer. */
+  /**
+   * Starts paying the margin deposit through WeChat; `callback` gets the payment's answer. Fails only
+   * where no phone can pay (`PhoneOnly`).
+   */
   async marginWxpay(callback: (answer: WxPayAnswer) => void): Promise<void> {
     this.payCallback = callback;
     let fields: Record<string, unknown>;
@@ -225,6 +229,7 @@ export class MyBloc extends BlocBase implements RouteAware {
     try {
       await this.seams.weChat().pay(wxPaymentOf(fields));
     } catch (error) {
+      if (error instanceof PhoneOnly) throw error;
       this.seams.log(`Starting the margin payment failed: ${failureText(error)}`);
     }
   }

@@ -8,6 +8,7 @@ import { stringifyJson } from '../models/json_util';
 import { Car, Pet, ShipmentStatus } from '../models/shipment';
 import { FakeAlipay } from '../platform/alipay';
 import type { HttpRequest } from '../platform/http_transport';
+import { PhoneOnly } from '../platform/phone_only';
 import { MemoryBackend } from '../platform/preferences';
 import { FakeWeChat } from '../platform/wechat';
 import { type Answer, FakeTransport, fakeProvider } from '../repositories/fake_transport';
@@ -232,6 +233,20 @@ describe('OrderBloc', () => {
     wx.answer({ kind: 'pay', errCode: 0 });
     await settle();
     expect(codes).toEqual([]);
+  });
+
+  it('fails a payment with the notice where only a phone can pay, and one that failed otherwise quietly', async () => {
+    make(owned(), true);
+    wx.pay = async () => {
+      throw new PhoneOnly('请在手机上使用微信支付');
+    };
+    pay.result = new PhoneOnly('请在手机上使用支付宝支付');
+    await expect(bloc.wxpay(8801, () => undefined)).rejects.toThrow('请在手机上使用微信支付');
+    await expect(bloc.alipay(8801)).rejects.toBeInstanceOf(PhoneOnly);
+    wx.pay = async () => {
+      throw new Error('WeChat refused');
+    };
+    await expect(bloc.wxpay(8801, () => undefined)).resolves.toBeUndefined();
   });
 
   it('hands Alipay the service’s order string unchanged in the production environment and answers its map', async () => {

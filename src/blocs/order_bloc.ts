@@ -7,6 +7,7 @@ import type { Conversation } from '../models/conversation';
 import { Car, type Shipment, ShipmentStatus } from '../models/shipment';
 import { Site } from '../models/site';
 import { ALIPAY_PRODUCTION, type Alipay, type AlipayResult, alipay } from '../platform/alipay';
+import { PhoneOnly } from '../platform/phone_only';
 import { type WeChat, type WxAnswer, weChat, wxPaymentOf } from '../platform/wechat';
 import { failureLogText } from '../repositories/http_error';
 import { MemberRepository } from '../repositories/member_repository';
@@ -97,7 +98,10 @@ export class OrderBloc extends BlocBase {
     this.wxSubscription = null;
   }
 
-  /** Starts paying the deposit through WeChat; `onResult` gets the payment's answer. */
+  /**
+   * Starts paying the deposit through WeChat; `onResult` gets the payment's answer. Fails only where
+   * no phone can pay (`PhoneOnly`), for the page to say so.
+   */
   async wxpay(bookId: number | null, onResult: (answer: WxPayAnswer) => void): Promise<void> {
     this.payResultCallback = onResult;
     let payment: ReturnType<typeof wxPaymentOf>;
@@ -110,16 +114,21 @@ export class OrderBloc extends BlocBase {
     try {
       await this.wx().pay(payment);
     } catch (error) {
+      if (error instanceof PhoneOnly) throw error;
       log(`The WeChat payment failed: ${failureLogText(error)}`);
     }
   }
 
-  /** Pays the deposit through Alipay; answers Alipay's result, or none when it could not start. */
+  /**
+   * Pays the deposit through Alipay; answers Alipay's result, or none when it could not start. Fails
+   * only where no phone can pay (`PhoneOnly`).
+   */
   async alipay(bookId: number | null): Promise<AlipayResult | null> {
     try {
       const orderString = await ShipmentRepository.get.getAlipayInfo(bookId);
       return await this.pay().pay(orderString, ALIPAY_PRODUCTION);
     } catch (error) {
+      if (error instanceof PhoneOnly) throw error;
       log(`The Alipay payment failed: ${failureLogText(error)}`);
       return null;
     }

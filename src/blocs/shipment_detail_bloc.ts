@@ -6,6 +6,7 @@ import type { Member } from '../models/member';
 import { MemberType } from '../models/member_type';
 import { Car, Pet, type Shipment, ShipmentStatus, Vodure } from '../models/shipment';
 import { Site } from '../models/site';
+import { PhoneOnly } from '../platform/phone_only';
 import { MINI_PROGRAM_THUMBNAIL, type WeChat, type WxAnswer, weChat, wxPaymentOf } from '../platform/wechat';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { regionName } from '../shipment_address';
@@ -72,22 +73,29 @@ export class ShipmentDetailBloc extends BlocBase implements RouteAware {
     void this.loadShipment();
   }
 
-  /** Starts paying the margin deposit through WeChat; `callback` gets the payment's answer. */
+  /**
+   * Starts paying the margin deposit through WeChat; `callback` gets the payment's answer. Fails only
+   * where no phone can pay (`PhoneOnly`).
+   */
   async marginWxpay(callback: (answer: WxPayAnswer) => void): Promise<void> {
     this.paymentCallback = callback;
     try {
       const fields = await ShipmentRepository.get.getMarginWxpayInfo();
       await this.wx().pay(wxPaymentOf(fields));
     } catch (error) {
+      if (error instanceof PhoneOnly) throw error;
       log(`Starting the margin payment failed: ${errorText(error)}`);
     }
   }
 
-  /** Shares the shipment as a mini-program card; the share's outcome is not waited for. */
-  share(): void {
+  /**
+   * Shares the shipment as a mini-program card; the share's outcome is not waited for. Fails only
+   * where no phone can share (`PhoneOnly`).
+   */
+  share(): Promise<void> {
     const shipment = this._shipment;
     const id = String(shipment.id ?? '');
-    this.wx()
+    return this.wx()
       .shareMiniProgram({
         title: `${shipment.name ?? ''}从${regionName(shipment.startCity)}托运到${regionName(shipment.endCity)}，正等待报价。`,
         webPageUrl: `${MOBILE_SITE}/pet-app.html/pet/${id}`,
@@ -95,7 +103,10 @@ export class ShipmentDetailBloc extends BlocBase implements RouteAware {
         path: `pages/pet/pet?id=${id}`,
         thumbnail: MINI_PROGRAM_THUMBNAIL,
       })
-      .catch((error: unknown) => log(`Sharing the shipment failed: ${errorText(error)}`));
+      .catch((error: unknown) => {
+        if (error instanceof PhoneOnly) throw error;
+        log(`Sharing the shipment failed: ${errorText(error)}`);
+      });
   }
 
   // A failed load leaves the page as it is.

@@ -5,6 +5,8 @@ import type { BuildContext } from '../blocs/bloc_provider';
 import type { MemberType } from '../models/member_type';
 import { PageRoute } from '../platform/navigator';
 import { loadAlertController, loadToastController, presentModal, presentOverlay } from '../platform/overlays';
+import { PhoneOnly } from '../platform/phone_only';
+import { failureLogText } from '../repositories/http_error';
 import { identityPage, myPage } from './gate_pages';
 import { loginRoute } from './routes';
 import './dialogs.css';
@@ -160,6 +162,15 @@ export function showSnackbar(pageKey: PageKey | null, message: string | null | u
   if (!message) return;
   if (!pageKey?.isAttached) return;
   replaceSnackbar(pageKey, message);
+}
+
+/**
+ * Tells on the keyed page's snack bar what only a phone can go on with; any other failure of an
+ * action that only fails so is logged.
+ */
+export function showPhoneOnly(pageKey: PageKey | null, error: unknown): void {
+  if (error instanceof PhoneOnly) showSnackbar(pageKey, error.notice);
+  else console.log(`An action failed: ${failureLogText(error)}`);
 }
 
 /**

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { type AlipayPlugin, alipayOutcome, alipayOver, readAlipayResult } from './alipay';
+import { type AlipayPlugin, alipayOutcome, alipayOver, readAlipayResult, WebAlipay } from './alipay';
+import { PhoneOnly } from './phone_only';
+import { WebWeChat } from './wechat';
 
 describe('an Alipay result', () => {
   it.each([
@@ -38,5 +40,17 @@ describe('an Alipay result', () => {
       result: '{}',
     });
     expect(calls).toEqual([{ orderString: 'a=1&sign=x', payEnv: 0 }]);
+  });
+});
+
+describe('a browser', () => {
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a WeChat payment', () => new WebWeChat().pay(), '请在手机上使用微信支付'],
+    ['a WeChat share', () => new WebWeChat().shareMiniProgram(), '请在手机上使用微信分享'],
+    ['an Alipay payment', () => new WebAlipay().pay(), '请在手机上使用支付宝支付'],
+  ])('answers %s with the notice that only a phone can go on', async (_, call, notice) => {
+    const error = await call().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PhoneOnly);
+    expect((error as PhoneOnly).notice).toBe(notice);
   });
 });

@@ -1,4 +1,5 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { PhoneOnly } from './phone_only';
 
 /** What Alipay answers a payment with: its "resultStatus", "memo" and "result", each a text. */
 export type AlipayResult = Readonly<Record<string, string>>;
@@ -27,10 +28,10 @@ export interface AlipayPlugin {
   pay(options: { orderString: string; payEnv: number }): Promise<Record<string, unknown>>;
 }
 
-/** A browser has no Alipay: a payment fails at once. */
+/** A browser has no Alipay: a payment is for a phone only. */
 export class WebAlipay extends WebPlugin {
   async pay(): Promise<Record<string, unknown>> {
-    throw this.unavailable('Alipay is not available in a browser');
+    throw new PhoneOnly('请在手机上使用支付宝支付');
   }
 }
 

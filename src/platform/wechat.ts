@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { asapScheduler, NEVER, Observable, observeOn, Subject, type Subscription } from 'rxjs';
+import { PhoneOnly } from './phone_only';
 
 /** An answer of WeChat, which comes back to the app after the user acted there. */
 export type WxAnswer =
@@ -91,7 +92,10 @@ export function sameWxAnswer(a: WxAnswer, b: WxAnswer): boolean {
 /** The name under which the Android and iOS hosts register the WeChat plugin. */
 export const WECHAT_PLUGIN = 'CapacitorWechat';
 
-/** A browser has no WeChat: registering answers false, WeChat is not installed, and nothing else works. */
+/**
+ * A browser has no WeChat: registering answers false, WeChat is not installed, a payment or a share
+ * is for a phone only, and nothing else works.
+ */
 export class WebWeChat implements WeChat {
   readonly answers: Observable<WxAnswer> = NEVER;
 
@@ -108,11 +112,11 @@ export class WebWeChat implements WeChat {
   }
 
   async pay(): Promise<void> {
-    throw new Error('WeChat is not available in a browser');
+    throw new PhoneOnly('请在手机上使用微信支付');
   }
 
   async shareMiniProgram(): Promise<void> {
-    throw new Error('WeChat is not available in a browser');
+    throw new PhoneOnly('请在手机上使用微信分享');
   }
 }
 

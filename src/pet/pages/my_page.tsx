@@ -35,6 +35,7 @@ import {
   showAlert,
   showConfirm,
   showConfirmMargin,
+  showPhoneOnly,
   showSnackbar,
   usePageKey,
 } from '../util';
@@ -286,7 +287,7 @@ function _buildItems(context: BuildContext, bloc: MyBloc, member: Member, pageKe
             <span className={styles.red}>{formatCurrency(appCompany?.margin ?? 0)}</span>
           ) : null
         }
-        onTap={() => void onMargin(context, bloc)}
+        onTap={() => void onMargin(context, bloc, pageKey)}
       />
     ) : null,
     [TEXTS.payment]: (
@@ -451,7 +452,7 @@ async function onPaymentMethods(
   });
 }
 
-async function onMargin(context: BuildContext, bloc: MyBloc): Promise<void> {
+async function onMargin(context: BuildContext, bloc: MyBloc, pageKey: PageKey): Promise<void> {
   const config = AppConfig.of(context);
   if (!config) return;
   const margin = config.company?.margin ?? 0;
@@ -483,14 +484,16 @@ async function onMargin(context: BuildContext, bloc: MyBloc): Promise<void> {
   );
   if (answer !== true) return;
   if ((await showConfirmMargin(context, config.marginDeposit)) !== true) return;
-  await bloc.marginWxpay((payment: WxPayAnswer) => {
-    const outcome = wxPayOutcome(payment.errCode);
-    if (outcome === 'paid') {
-      if (config.company) config.company.margin = config.marginDeposit;
-      return;
-    }
-    void showAlert(context, outcome === 'canceled' ? TEXTS.canceled : TEXTS.payFailed);
-  });
+  await bloc
+    .marginWxpay((payment: WxPayAnswer) => {
+      const outcome = wxPayOutcome(payment.errCode);
+      if (outcome === 'paid') {
+        if (config.company) config.company.margin = config.marginDeposit;
+        return;
+      }
+      void showAlert(context, outcome === 'canceled' ? TEXTS.canceled : TEXTS.payFailed);
+    })
+    .catch((error: unknown) => showPhoneOnly(pageKey, error));
 }
 
 /** An edit dialog: its fields and "确定", which runs `onConfirm` and closes the dialog once it succeeded. */

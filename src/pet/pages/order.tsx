@@ -14,7 +14,7 @@ import { wxPayOutcome } from '../../platform/wechat';
 import { buttonClass, buttonColours, weixinButtonStyle } from '../../widgets/button_looks';
 import { Spinner } from '../../widgets/spinner';
 import { openRefund } from '../routes';
-import { showAlert } from '../util';
+import { PageKey, showAlert, showPhoneOnly, usePageKey } from '../util';
 import styles from './order.module.css';
 import {
   ContactCard,
@@ -67,6 +67,8 @@ export function orderActions(
 export function OrderPage() {
   const bloc = useBloc(OrderBloc);
   const snapshot = useStream(bloc.book);
+  const [pageKey] = useState(() => new PageKey());
+  usePageKey(pageKey);
   return (
     <IonPage>
       <PageBar title={TEXTS.title} />
@@ -78,14 +80,14 @@ export function OrderPage() {
         ) : snapshot.state === 'error' ? (
           <MessageInCenterWidget message={String(snapshot.error)} />
         ) : (
-          <OrderDetail book={snapshot.data} />
+          <OrderDetail book={snapshot.data} pageKey={pageKey} />
         )}
       </IonContent>
     </IonPage>
   );
 }
 
-function OrderDetail({ book }: { book: Book }) {
+function OrderDetail({ book, pageKey }: { book: Book; pageKey: PageKey }) {
   const bloc = useBloc(OrderBloc);
   const context = useBuildContext();
   const confirming = useStream(bloc.confirming, false);
@@ -131,7 +133,14 @@ function OrderDetail({ book }: { book: Book }) {
           </p>
         ) : (
           orderActions(isShipper, paid, shipment.status).map((action) => (
-            <ActionButton key={action} action={action} book={book} context={context} bloc={bloc} />
+            <ActionButton
+              key={action}
+              action={action}
+              book={book}
+              context={context}
+              bloc={bloc}
+              pageKey={pageKey}
+            />
           ))
         )}
       </div>
@@ -144,11 +153,13 @@ function ActionButton({
   book,
   context,
   bloc,
+  pageKey,
 }: {
   action: OrderAction;
   book: Book;
   context: BuildContext;
   bloc: OrderBloc;
+  pageKey: PageKey;
 }) {
   const call = () => {
     if (book.contactPhone) dial(`tel:${book.contactPhone}`);
@@ -165,13 +176,18 @@ function ActionButton({
     await showAlert(context, TEXTS.withdrawn);
   };
   const wxpay = () =>
-    void bloc.wxpay(book.id, (answer: WxPayAnswer) => {
-      const outcome = wxPayOutcome(answer.errCode);
-      if (outcome === 'paid') bloc.onPaid();
-      else void showAlert(context, outcome === 'canceled' ? TEXTS.canceled : TEXTS.payFailed);
-    });
+    void bloc
+      .wxpay(book.id, (answer: WxPayAnswer) => {
+        const outcome = wxPayOutcome(answer.errCode);
+        if (outcome === 'paid') bloc.onPaid();
+        else void showAlert(context, outcome === 'canceled' ? TEXTS.canceled : TEXTS.payFailed);
+      })
+      .catch((error: unknown) => showPhoneOnly(pageKey, error));
   const alipay = async () => {
-    const result = await bloc.alipay(book.id);
+    const result = await bloc.alipay(book.id).catch((error: unknown) => {
+      showPhoneOnly(pageKey, error);
+      return null;
+    });
     if (result === null) return;
     const outcome = alipayOutcome(result);
     if (outcome.paid) bloc.onPaid();

@@ -34,6 +34,7 @@ import {
   showAlert,
   showConfirm,
   showConfirmMargin,
+  showPhoneOnly,
   showSnackbar,
   usePageKey,
 } from '../util';
@@ -151,7 +152,7 @@ export function PetDetailPage() {
             type="button"
             className={buttons.barIcon}
             aria-label={TEXTS.share}
-            onClick={() => bloc.share()}
+            onClick={() => bloc.share().catch((error: unknown) => showPhoneOnly(pageKey, error))}
           >
             <ShareIcon />
           </button>
@@ -277,7 +278,7 @@ async function runBidGate(
     case 'driverOutOfTown':
     case 'carrierOutOfTown': {
       const answer = await showMarginDialog(context.navigator, config, step === 'driverOutOfTown');
-      if (answer === 'pay') await payMargin(context, bloc, config);
+      if (answer === 'pay') await payMargin(context, bloc, pageKey, config);
       if (answer === 'city') await setDriverCity(context, pageKey, config);
       return;
     }
@@ -361,18 +362,25 @@ function showMarginDialog(
   });
 }
 
-async function payMargin(context: BuildContext, bloc: ShipmentDetailBloc, config: AppConfig): Promise<void> {
+async function payMargin(
+  context: BuildContext,
+  bloc: ShipmentDetailBloc,
+  pageKey: PageKey,
+  config: AppConfig,
+): Promise<void> {
   const amount = config.marginDeposit;
   if ((await showConfirmMargin(context, amount)) !== true) return;
-  await bloc.marginWxpay((answer: WxPayAnswer) => {
-    const outcome = wxPayOutcome(answer.errCode);
-    if (outcome === 'paid') {
-      // The next run of the gate passes the margin checks without a reload.
-      if (config.company) config.company.margin = amount;
-      return;
-    }
-    void showAlert(context, outcome === 'canceled' ? TEXTS.canceled : TEXTS.payFailed);
-  });
+  await bloc
+    .marginWxpay((answer: WxPayAnswer) => {
+      const outcome = wxPayOutcome(answer.errCode);
+      if (outcome === 'paid') {
+        // The next run of the gate passes the margin checks without a reload.
+        if (config.company) config.company.margin = amount;
+        return;
+      }
+      void showAlert(context, outcome === 'canceled' ? TEXTS.canceled : TEXTS.payFailed);
+    })
+    .catch((error: unknown) => showPhoneOnly(pageKey, error));
 }
 
 /** A driver's one chance to name the city: confirmed, then picked from the cities. */
