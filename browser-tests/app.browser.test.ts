@@ -537,3 +537,51 @@ it('goes back through the browser as with a phone’s back button, and starts a 
   await expect.poll(() => page.url()).toBe('about:blank');
   await page.context().close();
 });
+
+// The pages' own chunks, by the module each is built from.
+const MEMBER_PAGES = ['conversations', 'chat', 'order', 'identity_page'];
+it.each([
+  ['a visitor', null, ['login_page'], [...MEMBER_PAGES, 'ship_line_publish']],
+  ['a shipper', 'Shipper', MEMBER_PAGES, ['login_page', 'ship_line_publish']],
+  ['a carrier', 'Carrier', [...MEMBER_PAGES, 'ship_line_publish'], ['login_page']],
+])(
+  'loads ahead for %s, once the first cards show, the code of the pages a tap most likely opens',
+  async (_who, type, ahead, left) => {
+    const page = await harness.newPage();
+    if (type) await keepSignIn(page, signedInAs(type).token);
+    await page.addInitScript(() => {
+      performance.setResourceTimingBufferSize(1000);
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="shipment-card"]')) return;
+        observer.disconnect();
+        Object.assign(window, { firstCardAt: performance.now() });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(harness.appAddress);
+    /** When each page's chunk was asked for, against the moment the first card came into the page. */
+    const asked = () =>
+      page.evaluate(() => {
+        const firstCard = (window as unknown as { firstCardAt?: number }).firstCardAt ?? Number.NaN;
+        return Object.fromEntries(
+          performance.getEntriesByType('resource').flatMap((entry) => {
+            const chunk = /\/assets\/(\w+)-[\w-]{8}\.js$/.exec(entry.name)?.[1];
+            return chunk ? [[chunk, entry.startTime > firstCard ? 'after' : 'before']] : [];
+          }),
+        );
+      });
+    const expected = ['pet_detail', 'publish', 'my_page', ...ahead];
+    await expect
+      .poll(
+        async () => {
+          const chunks = await asked();
+          return expected.map((chunk) => `${chunk} ${chunks[chunk] ?? 'not asked'}`);
+        },
+        { timeout: 15_000 },
+      )
+      .toEqual(expected.map((chunk) => `${chunk} after`));
+    await page.waitForLoadState('networkidle');
+    const chunks = await asked();
+    expect(left.filter((chunk) => chunk in chunks)).toEqual([]);
+    await page.context().close();
+  },
+);

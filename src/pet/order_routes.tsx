@@ -3,13 +3,14 @@ import type { Book } from '../models/book';
 import type { Company } from '../models/company';
 import { Pet, type Shipment } from '../models/shipment';
 import type { AppNavigator } from '../platform/navigator';
-import { lazyRoute } from './routes';
+import { lazyRoute, preloadPages } from './routes';
 
 // The openers of accepting a bid, the order, the refund request and the review; each page loads
 // from its own chunk when it is first opened.
 
 const acceptBidRoute = lazyRoute(() => import('./pages/accept_bid'));
-const orderRoute = lazyRoute(() => import('./pages/order'));
+const loadOrder = () => import('./pages/order');
+const orderRoute = lazyRoute(loadOrder);
 const refundRoute = lazyRoute(() => import('./pages/refund'));
 const feedbackRoute = lazyRoute(() => import('./pages/feedback'));
 
@@ -40,3 +41,6 @@ export function openRefund(navigator: AppNavigator, shipment: Shipment): Promise
 export function openFeedback(navigator: AppNavigator, shipment: Shipment): Promise<unknown> {
   return navigator.push(feedbackRoute({ shipment }));
 }
+
+/** Loads the order's page ahead, after the pages asked for ahead before it. */
+export const preloadOrderPage = () => preloadPages([loadOrder]);

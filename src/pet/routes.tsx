@@ -1,12 +1,14 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import type { Conversation } from '../models/conversation';
 import type { Member } from '../models/member';
+import { MemberType } from '../models/member_type';
 import type { PetShipLine } from '../models/pet_ship_line';
 import { Pet, type Shipment } from '../models/shipment';
 import type { Tip } from '../models/tip';
+import { whenIdle } from '../platform/frames';
 import { type AppNavigator, PageRoute } from '../platform/navigator';
 import { Spinner } from '../widgets/spinner';
-import { myPage } from './gate_pages';
+import { loadIdentityPage, loadMyPage, myPage } from './gate_pages';
 import { PageKey } from './util';
 
 // The pages that the user opens from the first screen, each loaded only when it is first opened.
@@ -49,6 +51,26 @@ export function LazyPage<P extends object>({ load, props }: { load: PageLoader<P
   return Page ? <Page {...props} /> : spinner;
 }
 
+// The pages asked for ahead, and the last of their loads: they load one after the other, each when
+// the app is idle, so that a tap meanwhile finds at most one chunk's evaluation in its way.
+const preloaded = new Set<unknown>();
+let preloads: Promise<unknown> = Promise.resolve();
+
+/** Loads these pages' chunks ahead, so that their first opening draws them at once. */
+export function preloadPages(loaders: readonly PageLoader<never>[]): void {
+  for (const load of loaders) {
+    if (preloaded.has(load)) continue;
+    preloaded.add(load);
+    preloads = preloads
+      .then(() => new Promise<void>((resolve) => whenIdle(resolve)))
+      .then(load)
+      .then(
+        (module) => loadedPages.set(load, module.default),
+        (error: unknown) => console.log(`Loading a page ahead failed: ${String(error)}`),
+      );
+  }
+}
+
 /** A page whose content is loaded from its own chunk when it is first shown, for `goNext`. */
 export function lazyPage<P extends object>(load: PageLoader<P>): (props: P) => ReactNode {
   return (props) => <LazyPage load={load} props={props} />;
@@ -60,14 +82,18 @@ export function lazyRoute<P extends object>(load: PageLoader<P>): (props: P) => 
   return (props) => new PageRoute((): ReactNode => page(props));
 }
 
-const detailRoute = lazyRoute(() => import('./pages/pet_detail'));
+const loadDetail = () => import('./pages/pet_detail');
+const detailRoute = lazyRoute(loadDetail);
 const webViewRoute = lazyRoute(() => import('./pages/web_view'));
-const conversationsRoute = lazyRoute(() => import('../message/pages/conversations'));
-const chatRoute = lazyRoute(() => import('../message/pages/chat'));
+const loadConversations = () => import('../message/pages/conversations');
+const conversationsRoute = lazyRoute(loadConversations);
+const loadChat = () => import('../message/pages/chat');
+const chatRoute = lazyRoute(loadChat);
 const aboutUsRoute = lazyRoute(() => import('./pages/about_us'));
 
 /** The login page over a new bloc; `goLogin` opens it. */
-export const loginRoute = lazyRoute(() => import('./pages/login_page'));
+const loadLogin = () => import('./pages/login_page');
+export const loginRoute = lazyRoute(loadLogin);
 
 /** The quoting guide, which the bidding gate offers with `goNext`. */
 export const carrierGuidePage = lazyPage(() => import('./pages/carrier_guide'));
@@ -80,7 +106,8 @@ export function petWithId(id: number): Pet {
   pet.id = id;
   return pet;
 }
-const publishRoute = lazyRoute(() => import('./pages/publish'));
+const loadPublish = () => import('./pages/publish');
+const publishRoute = lazyRoute(loadPublish);
 const myShipmentsRoute = lazyRoute(() => import('./pages/my_shipments'));
 const addressSearchRoute = lazyRoute(() => import('./pages/address_search'));
 
@@ -185,7 +212,8 @@ export function openWebView(navigator: AppNavigator, title: string, url: string)
   return navigator.push(webViewRoute({ title, url }));
 }
 
-const shipLinePublishRoute = lazyRoute(() => import('./pages/ship_line_publish'));
+const loadShipLinePublish = () => import('./pages/ship_line_publish');
+const shipLinePublishRoute = lazyRoute(loadShipLinePublish);
 
 /** The ship-line form: a new line, or `line` to edit in place. */
 export const openShipLinePublish = (navigator: AppNavigator, line?: PetShipLine) =>
@@ -199,3 +227,28 @@ export const openCarrierGuide = (navigator: AppNavigator) =>
 /** The member's own page, with a new page key. */
 export const openMyPage = (navigator: AppNavigator) =>
   navigator.push(new PageRoute(() => myPage(new PageKey())));
+
+/**
+ * Loads ahead, while the app is idle, the pages that a tap on the first screen most likely opens for
+ * this member: a visitor's taps lead to the login page, a member's to the chats, the orders and the
+ * identity too, and only a carrier or a driver has the ship-line form.
+ */
+export function preloadLikelyPages(member: Member | null): void {
+  preloadPages([loadDetail, loadPublish, loadMyPage]);
+  if (member === null) {
+    preloadPages([loadLogin]);
+    return;
+  }
+  preloadPages([loadConversations, loadChat]);
+  // Through its openers' module, which holds the names of the order's chunks.
+  preloads = preloads
+    .then(() => import('./order_routes'))
+    .then(
+      (orders) => orders.preloadOrderPage(),
+      (error: unknown) => console.log(`Loading a page ahead failed: ${String(error)}`),
+    );
+  preloadPages([loadIdentityPage]);
+  if (member.type === MemberType.Carrier || member.type === MemberType.Driver) {
+    preloadPages([loadShipLinePublish]);
+  }
+}

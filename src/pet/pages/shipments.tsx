@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { type AppConfig, useAppConfig } from '../../app_config';
 import { formatDateAgo } from '../../app_util';
 import { type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
@@ -7,6 +7,7 @@ import { useStream } from '../../blocs/use_stream';
 import type { Member } from '../../models/member';
 import { ShipmentStatus } from '../../models/shipment';
 import { dial } from '../../platform/dialer';
+import { afterNextFrame } from '../../platform/frames';
 import { requestReview } from '../../platform/in_app_review';
 import { ShipmentRepository } from '../../repositories/shipment_repository';
 import buttons from '../../widgets/buttons.module.css';
@@ -14,7 +15,14 @@ import { cssColor } from '../../widgets/colors';
 import { PagedListView } from '../../widgets/paged_list_view';
 import { ShipmentRoute } from '../../widgets/shipment_route';
 import { ShipmentStatusLable } from '../../widgets/shipment_status_label';
-import { openBids, openFeedback, openOrder, openPublishForEdit, openShipmentDetail } from '../routes';
+import {
+  openBids,
+  openFeedback,
+  openOrder,
+  openPublishForEdit,
+  openShipmentDetail,
+  preloadLikelyPages,
+} from '../routes';
 import { showAlert, showConfirm } from '../util';
 import { ShipmentFilter } from './shipment_filter';
 import styles from './shipments.module.css';
@@ -46,13 +54,21 @@ export function ShipmentsPage() {
     [myId],
   );
 
+  const listed = config?.awaitingMember ? WAITING : snapshot;
+  const member = config?.member ?? null;
+  const drawn = listed.state !== 'waiting';
+  useEffect(() => {
+    // After the frame that shows the list's first state, which they are not to hold up.
+    if (drawn) return afterNextFrame(() => preloadLikelyPages(member));
+  }, [drawn, member]);
+
   // A new filter each time the rows come, so that its fields show the bloc's codes.
   const filter = new ShipmentFilter(bloc);
   return (
     <PagedListView
       list={bloc}
       // Drawn with the bar the member's kind brings, not moved down by it a moment later.
-      snapshot={config?.awaitingMember ? WAITING : snapshot}
+      snapshot={listed}
       texts={TEXTS}
       filter={filter}
       filtered={bloc.startCityCode !== null || bloc.endCityCode !== null}
