@@ -8,11 +8,14 @@ import { type AppHarness, startAppHarness } from '../browser-tests/app_harness';
 import { issueTokens } from '../dev-service/state';
 import { Book } from '../src/models/book';
 import { PetShipLine } from '../src/models/pet_ship_line';
+import { longSession, openEachRoute, ROUTES, SESSION_ROUTES } from './bench_routes';
 
 // Times the first screen and the shipment list in Chromium with the CPU slowed four times in a phone's
 // viewport, against a blank Ionic React page (../shared/bench-baseline) built with this checkout's own
 // Vite, React and Ionic and timed in the same run, alternating with the app. A time on a shared machine
-// moves from run to run; the ratio to the blank page in the same run moves much less.
+// moves from run to run; the ratio to the blank page in the same run moves much less. The screens
+// after the first are timed against the first card of the same run, and a long session's memory
+// against its own start.
 // RUNS (5) and PAGES (50) change the counts; BASELINE names another blank page's folder.
 
 const RUNS = Number(process.env.RUNS ?? 5);
@@ -35,6 +38,9 @@ const CPU_SLOWDOWN = 4;
  * from chunks of their own.
  */
 const ENTRY_BUDGET = 440_000;
+/** A long session's opens of a route, and the opens after which its start is measured. */
+const SESSION_OPENS = 30;
+const SESSION_EARLY = 3;
 
 type Figures = Record<string, number>;
 
@@ -253,19 +259,19 @@ async function appRun(harness: AppHarness): Promise<Figures> {
 const appendWindow = () => Math.max(1, Math.min(5, Math.floor((PAGES - 1) / 2)));
 
 /** A signed-in carrier's home page, slowed, once its first card and its four tabs show and it settled. */
-async function carrierHome(harness: AppHarness, token: string): Promise<Page> {
-  const { page } = await slowPage(harness);
+async function carrierHome(harness: AppHarness, token: string): Promise<{ page: Page; cdp: CDPSession }> {
+  const { page, cdp } = await slowPage(harness);
   await page.addInitScript((stored) => localStorage.setItem('CapacitorStorage.access.token', stored), token);
   await page.goto(harness.appAddress);
   await page.locator(CARD).first().waitFor({ timeout: 60_000 });
   await page.locator('ion-segment-button').nth(3).waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle');
-  return page;
+  return { page, cdp };
 }
 
 /** A signed-in carrier opens "专线市场" and goes back to "待运宠物", three times: the median. */
 async function tabRun(harness: AppHarness, token: string): Promise<Figures> {
-  const page = await carrierHome(harness, token);
+  const { page } = await carrierHome(harness, token);
   // A few times over: a single switch is a few frames, and a frame's time moves with the machine's load.
   const backs: number[] = [];
   for (let cycle = 0; cycle < 3; cycle++) {
@@ -284,7 +290,7 @@ async function tabRun(harness: AppHarness, token: string): Promise<Figures> {
  * market's pages 2 to PAGES.
  */
 async function marketRun(harness: AppHarness, token: string): Promise<Figures> {
-  const page = await carrierHome(harness, token);
+  const { page } = await carrierHome(harness, token);
   const marketCard = await switchTab(page, '专线市场', LINE_CARD);
   await page.waitForLoadState('networkidle');
   const appends: number[] = [];
@@ -304,7 +310,7 @@ async function marketRun(harness: AppHarness, token: string): Promise<Figures> {
  * the orders' pages 2 to BOOK_PAGES, 100 each.
  */
 async function ordersRun(harness: AppHarness, token: string): Promise<Figures> {
-  const page = await carrierHome(harness, token);
+  const { page } = await carrierHome(harness, token);
   const ordersRows = await switchTab(page, '我的接单', BOOK_ROW);
   await page.waitForLoadState('networkidle');
   const appends: number[] = [];
@@ -312,6 +318,44 @@ async function ordersRun(harness: AppHarness, token: string): Promise<Figures> {
   await page.context().close();
   const [second, last] = [appends[0] ?? Number.NaN, appends.at(-1) ?? Number.NaN];
   return { ordersRows, ordersAppendSecond: second, ordersAppendLast: last, ordersAppendRatio: last / second };
+}
+
+/** A signed-in carrier opens each main route twice from its tap: the time until its content showed. */
+async function routesRun(harness: AppHarness, token: string): Promise<Figures> {
+  const { page } = await carrierHome(harness, token);
+  const times = await openEachRoute(page);
+  await page.context().close();
+  return Object.fromEntries(
+    Object.entries(times).flatMap(([name, { first, second }]) => [
+      [`${name} first`, first],
+      [`${name} second`, second],
+    ]),
+  );
+}
+
+/**
+ * A signed-in carrier opens and leaves each of the session's routes SESSION_OPENS times, each in a
+ * page of its own and at the machine's own speed, which memory does not depend on: what the page held
+ * after SESSION_EARLY opens and after all of them.
+ */
+async function sessionRun(harness: AppHarness, token: string): Promise<Figures> {
+  const figures: Figures = {};
+  for (const name of SESSION_ROUTES) {
+    const { page, cdp } = await carrierHome(harness, token);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const { early, late } = await longSession(page, cdp, name, {
+      early: SESSION_EARLY,
+      opens: SESSION_OPENS,
+    });
+    await page.context().close();
+    Object.assign(figures, {
+      [`${name} heap`]: late.heap / early.heap,
+      [`${name} heap without code`]: late.heapWithoutCode / early.heapWithoutCode,
+      [`${name} nodes`]: late.nodes - early.nodes,
+      [`${name} listeners`]: late.listeners - early.listeners,
+    });
+  }
+  return figures;
 }
 
 /** Adds copies of the company's orders, under new ids, until it holds `size` of them. */
@@ -398,6 +442,8 @@ interface Line {
   unit: (value: number) => string;
   /** The blank page's figure of each run, where the figure is a ratio to it. */
   baseline?: number[];
+  /** What the baseline is, when it is not the blank page. */
+  against?: string;
   /** The highest value that meets the target: of the ratio where there is a baseline. */
   limit?: number;
   target?: string;
@@ -415,7 +461,7 @@ function report(lines: Line[]): boolean {
     if (line.baseline) {
       const ratios = line.values.map((value, index) => value / (line.baseline?.[index] ?? Number.NaN));
       measured = median(ratios);
-      text += `; blank page ${range(line.baseline, line.unit)}; ratio ${range(ratios, times)}`;
+      text += `; ${line.against ?? 'blank page'} ${range(line.baseline, line.unit)}; ratio ${range(ratios, times)}`;
     }
     if (line.limit !== undefined) {
       const met = line.strict ? measured < line.limit : measured <= line.limit;
@@ -443,6 +489,8 @@ try {
   const tabs: Figures[] = [];
   const markets: Figures[] = [];
   const orders: Figures[] = [];
+  const routes: Figures[] = [];
+  const sessions: Figures[] = [];
   for (let run = 1; run <= RUNS; run++) {
     // Alternating which goes first, so that neither always meets the machine warmer.
     const blankFirst = run % 2 === 1;
@@ -452,11 +500,15 @@ try {
     const t = await tabRun(harness, issueTokens(harness.service, carrier.memberId).access_token);
     const m = await marketRun(harness, issueTokens(harness.service, carrier.memberId).access_token);
     const o = await ordersRun(harness, issueTokens(harness.service, ordersCarrier.memberId).access_token);
+    const r = await routesRun(harness, issueTokens(harness.service, carrier.memberId).access_token);
+    const s = await sessionRun(harness, issueTokens(harness.service, carrier.memberId).access_token);
     blank.push(b2);
     app.push(a);
     tabs.push(t);
     markets.push(m);
     orders.push(o);
+    routes.push(r);
+    sessions.push(s);
     const at = (figures: Figures, name: string) => figures[name] ?? Number.NaN;
     console.log(
       `run ${run}: first card ${ms(at(a, 'firstCard'))} (blank page ${ms(at(b2, 'firstCard'))}), ` +
@@ -466,7 +518,17 @@ try {
         `market's first card ${ms(at(m, 'marketCard'))}, its appends ${ms(at(m, 'marketAppendFirst'))} first, ` +
         `${ms(at(m, 'marketAppendLast'))} last; ` +
         `orders' first rows ${ms(at(o, 'ordersRows'))}, their appends ${ms(at(o, 'ordersAppendSecond'))} ` +
-        `for page 2, ${ms(at(o, 'ordersAppendLast'))} for page ${BOOK_PAGES}`,
+        `for page 2, ${ms(at(o, 'ordersAppendLast'))} for page ${BOOK_PAGES}; opens, first and second: ` +
+        ROUTES.map(
+          ({ name }) => `${name} ${ms(at(r, `${name} first`))}, ${ms(at(r, `${name} second`))}`,
+        ).join('; ') +
+        `; after ${SESSION_OPENS} opens against ${SESSION_EARLY}: ` +
+        SESSION_ROUTES.map(
+          (name) =>
+            `${name} heap ${times(at(s, `${name} heap`))}, ${times(at(s, `${name} heap without code`))} ` +
+            `without compiled code, ${count(at(s, `${name} nodes`))} DOM nodes and ` +
+            `${count(at(s, `${name} listeners`))} listeners more`,
+        ).join('; '),
     );
   }
   const of = (runs: Figures[], name: string) => runs.map((run) => run[name] ?? Number.NaN);
@@ -580,6 +642,46 @@ try {
       limit: ENTRY_BUDGET,
       target: `<= ${kb(ENTRY_BUDGET)}`,
     },
+    ...ROUTES.flatMap(({ name }): Line[] =>
+      (['first', 'second'] as const).map((open) => ({
+        name: `${open} open of the ${name}, from its tap to its content`,
+        values: of(routes, `${name} ${open}`),
+        baseline: of(app, 'firstCard'),
+        against: 'first shipment card',
+        unit: ms,
+        limit: open === 'first' ? 0.6 : 0.3,
+        target: open === 'first' ? '<= 0.6x' : '<= 0.3x',
+      })),
+    ),
+    ...SESSION_ROUTES.flatMap((name): Line[] => [
+      {
+        name: `${name}: JS heap after ${SESSION_OPENS} opens and backs / after ${SESSION_EARLY}, after a GC`,
+        values: of(sessions, `${name} heap`),
+        unit: times,
+      },
+      {
+        // The code the engine compiles grows as it optimises what runs often, and stops growing then.
+        name: `${name}: the same without the compiled code, from a heap snapshot`,
+        values: of(sessions, `${name} heap without code`),
+        unit: times,
+        limit: 1.05,
+        target: '<= 1.05x',
+      },
+      {
+        name: `${name}: DOM nodes more after ${SESSION_OPENS} opens than after ${SESSION_EARLY}`,
+        values: of(sessions, `${name} nodes`),
+        unit: count,
+        limit: 0,
+        target: '<= 0',
+      },
+      {
+        name: `${name}: event listeners more after ${SESSION_OPENS} opens than after ${SESSION_EARLY}`,
+        values: of(sessions, `${name} listeners`),
+        unit: count,
+        limit: 0,
+        target: '<= 0',
+      },
+    ]),
     { name: 'first screen chunks, gzipped', values: [entry.gzip], unit: kb },
     { name: 'blank page chunks as built', values: [blankEntry.raw], unit: kb },
   ]);
