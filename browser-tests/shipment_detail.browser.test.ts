@@ -322,6 +322,25 @@ it.each([
   await page.context().close();
 });
 
+it('tells a carrier whose company has a bid on the shipment already to cancel that one first', async () => {
+  newest(21001, '暹罗猫一只 再报价');
+  const held = bidsOn(21001).filter((bid) => bid.companyId === 518 && bid.status === 'NEW');
+  expect(held).toHaveLength(1);
+  const page = await openApp('13601234567', { preferences: { showedCarrierGuide: 'true' } });
+  await openShipment(page, '暹罗猫一只 再报价');
+  await page.getByRole('button', { name: '我来托运' }).tap();
+  const form = topPage(page);
+  await form.getByLabel('报价*').fill('900');
+  await form.getByLabel('预计托运日期*').fill('1');
+  await form.getByLabel('预计送达日期*').fill('2');
+  await form.getByRole('button', { name: '提交报价' }).last().tap();
+  await expect.poll(() => snackbarText(page)).toBe('已有一个有效报价，请取消该报价后，再重新报价！');
+  await page.screenshot({ path: 'test-results/place_bid_second.png' });
+  expect(bidsOn(21001).filter((bid) => bid.companyId === 518)).toEqual(held);
+  expect(await form.getByLabel('报价*').inputValue()).toBe('900');
+  await page.context().close();
+});
+
 it.each([
   [
     'an unverified member',

@@ -288,6 +288,11 @@ export function marketRoutes(app: Hono, state: ServiceState): void {
         return refuse(c, 403);
       if (shipment.listBy === caller.id) return refuse(c, 406);
       if (shipment.status !== 'NEW') return refuse(c, 409, '该宠物已不再接受报价');
+      // One active bid per company on a shipment: another comes only once that one was cancelled.
+      const active = [...state.bids.values()].some(
+        (other) => other.bidOn === shipment.id && other.companyId === company.id && other.status === 'NEW',
+      );
+      if (active) return refuse(c, 409, '已有一个有效报价');
       const value = bid.value ?? 0;
       const made = new Date();
       const detail = Object.assign(new BidDetail(), bid, {

@@ -345,10 +345,33 @@ describe('bids and orders', () => {
     expect(shipment.bidNumber).toBe(1);
   });
 
+  it('takes one active bid of a company on a shipment, and another once that one was cancelled', async () => {
+    const { app, state } = createService();
+    const carrier = as(app, await signIn(app, '13601234567'));
+    const bid = { bidOn: 21049, value: 1200, transportType: 'TRUCKING' };
+    const first = await carrier.send('POST', '/rest/v1/bids', bid);
+    expect(first.status).toBe(200);
+    const { id } = (await first.json()) as { id: number };
+    expect((await carrier.send('POST', '/rest/v1/bids', { ...bid, value: 1100 })).status).toBe(409);
+    // Another company of the same shipment is not held back.
+    const other = as(app, await signIn(app, '13701234561'));
+    expect((await other.send('POST', '/rest/v1/bids', bid)).status).toBe(200);
+    expect((await carrier.call(`/rest/v1/bids/${id}/cancel`)).status).toBe(200);
+    expect((await carrier.send('POST', '/rest/v1/bids', { ...bid, value: 1100 })).status).toBe(200);
+    const ours = [...state.bids.values()].filter((each) => each.bidOn === 21049 && each.companyId === 518);
+    expect(ours.map((each) => [each.value, each.status])).toEqual([
+      [1200, 'CANCELED'],
+      [1100, 'NEW'],
+    ]);
+  });
+
   it('turns an accepted bid into an unpaid order, then a paid one once the payment went through', async () => {
     const { app, state } = createService();
     const carrier = as(app, await signIn(app, '13601234567'));
     const shipper = as(app, await signIn(app, '13912345678'));
+    // The company's seeded bid goes first: it may hold one active bid on a shipment.
+    const seeded = [...state.bids.values()].find((each) => each.bidOn === 21002 && each.companyId === 518);
+    expect((await carrier.call(`/rest/v1/bids/${seeded?.id}/cancel`)).status).toBe(200);
     const bid = { bidOn: 21002, value: 1200, transportType: 'TRUCKING', truckType: 'PET_CAR' };
     const placed = (await (await carrier.send('POST', '/rest/v1/bids', bid)).json()) as { id: number };
     expect(BidDetail.fromJson(await carrier.json(`/rest/v1/bids/shipment/21002/${placed.id}`))).toMatchObject(
@@ -368,7 +391,7 @@ describe('bids and orders', () => {
     // The carrier's phone only once the deposit is paid.
     expect(book).toMatchObject({ company: 518, bid: placed.id, status: 'NEW', contactPhone: null });
     const others = [...state.bids.values()].filter(
-      (other) => other.bidOn === 21002 && other.id !== placed.id,
+      (other) => other.bidOn === 21002 && other.id !== placed.id && other.id !== seeded?.id,
     );
     expect(others.every((other) => other.status === 'DECLINED_ACCEPTED_ANOTHER')).toBe(true);
 

@@ -148,6 +148,12 @@ describe('the shipment list', () => {
 describe('bids, orders and the carrier’s lists', () => {
   it('lets a carrier bid, the shipper accept, and both see the order', async () => {
     await members.login('13601234567', password);
+    // A company holds one active bid on a shipment: its seeded one is cancelled first.
+    const held = (await shipments.getBids(21002)).filter(
+      (detail) => detail.companyId === 518 && detail.status === 'NEW',
+    );
+    expect(held).toHaveLength(1);
+    await shipments.cancelBid(held[0]?.id ?? 0);
     const bid = Object.assign(new Bid(), { bidOn: 21002, value: 1280, transportType: 'TRUCKING' });
     const bidId = await shipments.saveBid(bid, false);
     expect(await shipments.getDeposit(21002, 1280)).toBe(128);
