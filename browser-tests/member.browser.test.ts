@@ -460,6 +460,11 @@ it('binds WeChat on the answer to its own request, and pays the margin through W
   await expect.poll(async () => (await wxHost(page)).paid.length).toBe(3);
   expect((await wxHost(page)).paid.every((payment) => payment.prepayId.includes('margin-523'))).toBe(true);
   await answerWeChat(page, 'sendPaymentRequest', { granted: undefined });
+  // WeChat's success alone pays nothing: the row says so until the stand-in holds the margin.
+  await expect.poll(() => page.getByTestId('margin').textContent()).toBe('支付结果确认中…');
+  await page.screenshot({ path: 'test-results/member_margin_confirming.png' });
+  await post('pay', { company: 523 });
+  await expect.poll(() => page.getByTestId('margin').textContent()).toBe('¥1,000');
   // Paid now: the next tap tells the amount.
   await row(page, '缴保证金').tap();
   expect(await alertText(page)).toBe('已缴纳保证金：¥1,000');

@@ -65,7 +65,7 @@ async function openApp(
   page.setDefaultTimeout(10_000);
   const token = phone === null ? null : issueTokens(state(), memberOf(phone)).access_token;
   await keepSignIn(page, token, preferences);
-  if (weChat) await emulateNativeHost(page, [WECHAT_PLUGIN], { payCode: 0 });
+  if (weChat) await emulateNativeHost(page, [WECHAT_PLUGIN], { payCode: 0, paidAt: harness.serviceUrl });
   await page.goto(harness.appAddress);
   return page;
 }
@@ -408,6 +408,7 @@ it('offers a carrier without margin outside its city the margin, paid through We
   await alertButton(page, '关闭').tap();
 
   await (await pay(0)).getByRole('button', { name: '缴纳保证金' }).tap();
+  const companyLoads = paths('GET').filter((path) => path === '/rest/v1/companies').length;
   await alertButton(page, '确定缴纳').tap();
   await expect.poll(async () => (await nativeHost(page)).answered).toBe(3);
   expect((await weChatCalls(page, 'sendPaymentRequest'))[2]).toEqual({
@@ -418,7 +419,11 @@ it('offers a carrier without margin outside its city the margin, paid through We
     timeStamp: String(Math.floor(state().now / 1000)),
     sign: 'dev-sign',
   });
-  // Paid: the next run of the gate passes the margin check without a reload.
+  // The stand-in holds the margin once told by the payment's provider; the app asks it again.
+  await expect.poll(() => snackbarText(page)).toBe('支付结果确认中…');
+  await expect
+    .poll(() => paths('GET').filter((path) => path === '/rest/v1/companies').length)
+    .toBeGreaterThan(companyLoads);
   await page.getByRole('button', { name: '我来托运' }).tap();
   await expect.poll(() => topPage(page).getByText('报价*').isVisible()).toBe(true);
   expect(paths('GET').filter((path) => path === '/rest/v1/companies/margin/wxpay')).toHaveLength(3);

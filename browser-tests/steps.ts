@@ -136,12 +136,14 @@ export function emulateNativeHost(
         Object.assign(new Error(errCode === -2 ? 'User cancelled' : `WeChat error (${errCode})`), {
           code: String(errCode),
         });
-      const paid = async (book: string | undefined) => {
-        if (service && book)
+      // An order's prepay id names its book, a margin's the company.
+      const paid = async (prepayId: string) => {
+        const [, kind, id] = /(book|margin)-(\d+)/.exec(prepayId) ?? [];
+        if (service && id)
           await fetch(`${service}/__test__/pay`, {
             method: 'POST',
             mode: 'no-cors',
-            body: `{"book":${book}}`,
+            body: `{"${kind === 'book' ? 'book' : 'company'}":${id}}`,
           });
       };
       const promise = (name: string) => ({ name, rtype: 'promise' });
@@ -185,7 +187,7 @@ export function emulateNativeHost(
             host.calls.push({ plugin, method, options });
             if (plugin === 'Alipay') {
               const order = /ZV(\d+)/.exec(String((options as { orderString?: string }).orderString))?.[1];
-              if (host.alipayResult.resultStatus === '9000') await paid(order);
+              if (host.alipayResult.resultStatus === '9000' && order) await paid(`book-${order}`);
               host.answered++;
               return host.alipayResult;
             }
@@ -193,8 +195,7 @@ export function emulateNativeHost(
             if (method === 'isInstalled') return { installed: true };
             if (method === 'sendPaymentRequest' && host.payCode !== null) {
               const answer = host.payCode;
-              const order = /book-(\d+)/.exec(String((options as { prepayId?: string }).prepayId))?.[1];
-              if (answer === 0) await paid(order);
+              if (answer === 0) await paid(String((options as { prepayId?: string }).prepayId));
               // The user comes back from WeChat a moment later.
               await new Promise((resolve) => setTimeout(resolve, 50));
               host.answered++;

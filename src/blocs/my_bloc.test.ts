@@ -33,6 +33,14 @@ let bloc: MyBloc;
 let answers: Record<string, Answer | (() => Answer)>;
 let emitted: (Member | null)[];
 let failures: unknown[];
+// The pauses between two asks whether a payment went through, which the tests do not wait for.
+let pauses = 0;
+const paymentChecks = {
+  attempts: 4,
+  pause: async () => {
+    pauses++;
+  },
+};
 let observer: RouteObserver;
 let navigator: AppNavigator;
 let myRoute: PageRoute;
@@ -70,7 +78,7 @@ async function openMyPage(
   navigator = new AppNavigator([observer]);
   myRoute = new PageRoute(() => null);
   void navigator.push(myRoute);
-  bloc = new MyBloc({ weChat: () => wx, log: (line) => log.push(line) });
+  bloc = new MyBloc({ weChat: () => wx, log: (line) => log.push(line), paymentChecks });
   bloc.context = { navigator, route: myRoute, appConfig: config };
   emitted = [];
   failures = [];
@@ -97,6 +105,7 @@ beforeEach(() => {
   store = new FakeObjectStore();
   useObjectStoreForTest(store);
   log = [];
+  pauses = 0;
   answers = {
     '/rest/v1/members/current': CARRIER,
     '/rest/v1/members/wxbind/ze_diz_uvi/null': { status: 200 },
@@ -442,5 +451,38 @@ describe('WeChat answers', () => {
     wx.answer({ kind: 'pay', errCode: 0 });
     await settle();
     expect(payments).toEqual([0]);
+  });
+});
+
+describe('a margin payment that WeChat reported', () => {
+  it.each<[string, number[], boolean]>([
+    ['at the first ask', [1000], true],
+    ['at the third ask', [0, 0, 1000], true],
+    ['never: the margin stays unpaid as the service has it', [0, 0, 0, 0], false],
+  ])('shows as paid only once the service says so: %s', async (_case, margins, confirmed) => {
+    const held: number[] = [];
+    answers['/rest/v1/companies'] = () => ({
+      status: 200,
+      body: `{"id":518,"name":"北京安途","margin":${held.shift() ?? 0}}`,
+    });
+    await openMyPage();
+    expect(config.company?.margin).toBe(0);
+    const confirming: boolean[] = [];
+    bloc.marginConfirming.subscribe((event) => {
+      if ('value' in event) confirming.push(event.value);
+    });
+    const shown = emitted.length;
+    transport.sent.length = 0;
+    held.push(...margins);
+    expect(await bloc.confirmMargin()).toBe(confirmed);
+    await settle();
+    expect(confirming).toEqual([true, false]);
+    expect(paths()).toEqual(margins.map(() => 'GET /rest/v1/companies'));
+    expect(pauses).toBe(margins.length - 1);
+    expect(config.company?.margin).toBe(confirmed ? 1000 : 0);
+    expect(bloc.company?.margin).toBe(confirmed ? 1000 : 0);
+    // The margin row draws again, with the amount or without.
+    expect(emitted).toHaveLength(shown + 1);
+    expect(log.includes('The service has not confirmed the margin payment')).toBe(!confirmed);
   });
 });

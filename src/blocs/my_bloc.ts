@@ -15,6 +15,7 @@ import { MemberRepository } from '../repositories/member_repository';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { VcodeCountdown } from '../widgets/vcode_button';
 import { BlocBase, type RouteAware } from './bloc_provider';
+import { confirmMargin, marginPaid, PAYMENT_CHECKS, type PaymentChecks } from './payment_confirmation';
 import { StreamController } from './stream_controller';
 import { WxAuthorisation } from './wx_authorisation';
 
@@ -42,6 +43,8 @@ export function avatarUrl(memberId: number | null | undefined, now: number = Dat
 export interface MySeams {
   weChat: () => WeChat;
   log: (line: string) => void;
+  /** How often the service is asked whether the margin was paid. */
+  paymentChecks?: PaymentChecks;
 }
 
 const platformSeams = (): MySeams => ({ weChat, log: (line) => console.log(line) });
@@ -64,8 +67,7 @@ export function showsMarginRow(
   return (companyMargin ?? 0) > 0 || (marginDeposit > 0 && member.companyStatus === 'VERIFIED');
 }
 
-/** The margin counts as paid above one cent. */
-export const marginPaid = (companyMargin: number | null | undefined) => (companyMargin ?? 0) > 0.01;
+export { marginPaid };
 
 /**
  * The member's own page: the member of the last reload with its company, statistics and WeChat
@@ -78,6 +80,9 @@ export class MyBloc extends BlocBase implements RouteAware {
   payCallback: ((answer: WxPayAnswer) => void) | null = null;
   memberController = new StreamController<Member | null>();
   private _vcodeController = new StreamController<string>();
+  private _marginConfirming = new StreamController<boolean>();
+  // Each margin payment that WeChat reported starts a new confirmation; only the latest goes on.
+  private _marginConfirmation = 0;
   private readonly _timer = new VcodeCountdown((label) => this._send(this._vcodeController, label));
   /** The member of the last reload; none before it answers and after account deletion. */
   member: Member | null = null;
@@ -96,10 +101,16 @@ export class MyBloc extends BlocBase implements RouteAware {
     return this._vcodeController.stream;
   }
 
+  /** Whether a margin payment that WeChat reported is waiting for the service to confirm it. */
+  get marginConfirming() {
+    return this._marginConfirming.stream;
+  }
+
   override initState(): void {
     super.initState();
     if (this.memberController.isClosed) this.memberController = new StreamController<Member | null>();
     if (this._vcodeController.isClosed) this._vcodeController = new StreamController<string>();
+    if (this._marginConfirming.isClosed) this._marginConfirming = new StreamController<boolean>();
     void this._reload();
     this._listenWx();
   }
@@ -118,6 +129,8 @@ export class MyBloc extends BlocBase implements RouteAware {
     this._timer.cancel();
     this.memberController.close();
     this._vcodeController.close();
+    this._marginConfirming.close();
+    this._marginConfirmation++;
     this._wxAuthorisation.stop();
   }
 
@@ -232,6 +245,33 @@ export class MyBloc extends BlocBase implements RouteAware {
       if (error instanceof PhoneOnly) throw error;
       this.seams.log(`Starting the margin payment failed: ${failureText(error)}`);
     }
+  }
+
+  /**
+   * WeChat reported the margin as paid, which only the service can confirm: the member's company is
+   * asked for a few times until it holds the margin, which then goes to the app-wide company and
+   * shows. Answers whether the service confirmed it.
+   */
+  async confirmMargin(): Promise<boolean> {
+    const run = ++this._marginConfirmation;
+    const wanted = () => run === this._marginConfirmation;
+    this._send(this._marginConfirming, true);
+    const company = await confirmMargin(
+      () => this.memberRepository.getCompany(),
+      this.seams.paymentChecks ?? PAYMENT_CHECKS,
+      wanted,
+    );
+    if (!wanted()) return false;
+    if (company) {
+      this.company = company;
+      const appCompany = AppConfig.of(this.context)?.company;
+      if (appCompany) appCompany.margin = company.margin;
+    } else {
+      this.seams.log('The service has not confirmed the margin payment');
+    }
+    this._send(this._marginConfirming, false);
+    this._send(this.memberController, this.member);
+    return company !== null;
   }
 
   private _listenWx(): void {

@@ -1,11 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../app_config';
 import { setEnvironment } from '../app_constant';
 import { addCountryNames } from '../data/data_city';
+import { fakeAppConfigSeams } from '../fake_app_config';
 import { Company, CompanyStatus } from '../models/company';
 import { Driver } from '../models/driver';
 import { Member } from '../models/member';
 import { MemberType } from '../models/member_type';
 import { Pet, ShipmentStatus } from '../models/shipment';
+import { Site } from '../models/site';
+import { AppNavigator, PageRoute } from '../platform/navigator';
 import { MemoryBackend } from '../platform/preferences';
 import { FakeWeChat } from '../platform/wechat';
 import { type Answer, FakeTransport, fakeProvider } from '../repositories/fake_transport';
@@ -278,6 +282,44 @@ describe('ShipmentDetailBloc', () => {
     await bloc.marginWxpay(() => undefined);
     expect(wx.payments).toEqual([]);
   });
+
+  it.each<[string, number[], boolean]>([
+    ['at the second ask', [0, 1000], true],
+    ['never: the margin stays unpaid as the service has it', [0, 0, 0, 0], false],
+  ])(
+    'takes a margin that WeChat reported as paid only once the service holds it: %s',
+    async (_case, margins, confirmed) => {
+      const backend = new MemoryBackend();
+      fakeProvider(transport, backend, { 'access.token': 'member-token' });
+      const config = new AppConfig(
+        { site: Site.PET, wxAppId: 'wx-app', universalLink: 'https://pet.zivu.test/wechat/' },
+        fakeAppConfigSeams(backend, 'web', { weChat: () => wx }),
+      );
+      config.company = company({ id: 518 });
+      const held = [...margins];
+      routes.set('/rest/v1/companies', () => ({
+        status: 200,
+        body: `{"id":518,"status":"VERIFIED","margin":${held.shift() ?? 0}}`,
+      }));
+      let pauses = 0;
+      bloc = new ShipmentDetailBloc(Object.assign(new Pet(), { id: 21001 }), () => wx, {
+        attempts: 4,
+        pause: async () => {
+          pauses++;
+        },
+      });
+      const route = new PageRoute(() => null);
+      bloc.context = { navigator: new AppNavigator([]), route, appConfig: config };
+      transport.sent.length = 0;
+      expect(await bloc.confirmMargin()).toBe(confirmed);
+      const asks = transport
+        .calls()
+        .filter((request) => new URL(request.url).pathname === '/rest/v1/companies');
+      expect(asks).toHaveLength(margins.length);
+      expect(pauses).toBe(margins.length - 1);
+      expect(config.company?.margin).toBe(confirmed ? 1000 : 0);
+    },
+  );
 
   it('shares the shipment as a mini-program card', async () => {
     routes.set('/rest/v1/pets/21001', () => ({

@@ -1,4 +1,5 @@
 import { filter, type Subscription } from 'rxjs';
+import { AppConfig } from '../app_config';
 import { MINI_PROGRAM_ID, MOBILE_SITE } from '../app_constant';
 import { type Company, CompanyStatus } from '../models/company';
 import type { Driver } from '../models/driver';
@@ -8,9 +9,11 @@ import { Car, Pet, type Shipment, ShipmentStatus, Vodure } from '../models/shipm
 import { Site } from '../models/site';
 import { PhoneOnly } from '../platform/phone_only';
 import { MINI_PROGRAM_THUMBNAIL, type WeChat, type WxAnswer, weChat, wxPaymentOf } from '../platform/wechat';
+import { MemberRepository } from '../repositories/member_repository';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { regionName } from '../shipment_address';
 import { BlocBase, type RouteAware } from './bloc_provider';
+import { confirmMargin, PAYMENT_CHECKS, type PaymentChecks } from './payment_confirmation';
 import { StreamController } from './stream_controller';
 
 /** A payment answer of WeChat. */
@@ -34,10 +37,13 @@ export class ShipmentDetailBloc extends BlocBase implements RouteAware {
   private wxSubscription: Subscription | null = null;
   /** Receives the payment answers once a margin payment was started; the latest payment's. */
   private paymentCallback: ((answer: WxPayAnswer) => void) | null = null;
+  // Each margin payment that WeChat reported starts a new confirmation; only the latest goes on.
+  private marginConfirmation = 0;
 
   constructor(
     shipment: Shipment,
     private readonly wx: () => WeChat = weChat,
+    private readonly checks: PaymentChecks = PAYMENT_CHECKS,
   ) {
     super();
     this._shipment = shipment;
@@ -65,6 +71,7 @@ export class ShipmentDetailBloc extends BlocBase implements RouteAware {
   override dispose(): void {
     super.dispose();
     this.shipmentController.close();
+    this.marginConfirmation++;
     this.wxSubscription?.unsubscribe();
     this.wxSubscription = null;
   }
@@ -86,6 +93,25 @@ export class ShipmentDetailBloc extends BlocBase implements RouteAware {
       if (error instanceof PhoneOnly) throw error;
       log(`Starting the margin payment failed: ${errorText(error)}`);
     }
+  }
+
+  /**
+   * WeChat reported the margin as paid, which only the service can confirm: the member's company is
+   * asked for a few times until it holds the margin, which then goes to the app-wide company, so the
+   * next run of the gate passes. Answers whether the service confirmed it.
+   */
+  async confirmMargin(): Promise<boolean> {
+    const run = ++this.marginConfirmation;
+    const wanted = () => run === this.marginConfirmation;
+    const company = await confirmMargin(() => MemberRepository.get.getCompany(), this.checks, wanted);
+    if (!wanted()) return false;
+    if (!company) {
+      log('The service has not confirmed the margin payment');
+      return false;
+    }
+    const appCompany = AppConfig.of(this.context)?.company;
+    if (appCompany) appCompany.margin = company.margin;
+    return true;
   }
 
   /**

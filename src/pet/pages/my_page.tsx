@@ -5,6 +5,7 @@ import { formatCurrency, isMobile } from '../../app_util';
 import { BlocProvider, type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
 import { vcodeFailureText } from '../../blocs/login_bloc';
 import { MyBloc, marginPaid, showsMarginRow, type WxPayAnswer } from '../../blocs/my_bloc';
+import { PAYMENT_CONFIRMING } from '../../blocs/payment_confirmation';
 import { useStream } from '../../blocs/use_stream';
 import type { Company } from '../../models/company';
 import { Member } from '../../models/member';
@@ -109,6 +110,7 @@ const TEXTS = {
   refundable: '保证金可随时联系客服退还',
   payMargin: '缴纳保证金',
   marginPaid: '已缴纳保证金：',
+  marginConfirming: PAYMENT_CONFIRMING,
   canceled: '操作已取消',
   payFailed: '支付失败',
   retry: '重新加载',
@@ -220,6 +222,8 @@ export function MyPage({ pageKey }: { pageKey: PageKey }) {
   useAppConfig();
   const snapshot = useStream(bloc.memberController.stream, null);
   const member = (snapshot.state === 'data' ? snapshot.data : null) ?? new Member();
+  const confirming = useStream(bloc.marginConfirming, false);
+  const marginConfirming = confirming.state === 'data' && confirming.data;
   return (
     <IonPage>
       <PageBar title={TEXTS.title} />
@@ -229,7 +233,9 @@ export function MyPage({ pageKey }: { pageKey: PageKey }) {
         ) : (
           <>
             <div className={styles.backdrop} />
-            <div className={styles.column}>{_buildItems(context, bloc, member, pageKey)}</div>
+            <div className={styles.column}>
+              {_buildItems(context, bloc, member, pageKey, marginConfirming)}
+            </div>
           </>
         )}
       </IonContent>
@@ -261,7 +267,13 @@ function Unreachable({ bloc }: { bloc: MyBloc }) {
   );
 }
 
-function _buildItems(context: BuildContext, bloc: MyBloc, member: Member, pageKey: PageKey): ReactNode {
+function _buildItems(
+  context: BuildContext,
+  bloc: MyBloc,
+  member: Member,
+  pageKey: PageKey,
+  marginConfirming: boolean,
+): ReactNode {
   const config = AppConfig.of(context);
   const signedOut = isSignedOut(member);
   const orLogin = (action: () => void) => () => (signedOut ? goLogin(context) : action());
@@ -285,6 +297,8 @@ function _buildItems(context: BuildContext, bloc: MyBloc, member: Member, pageKe
         value={
           marginPaid(appCompany?.margin) ? (
             <span className={styles.red}>{formatCurrency(appCompany?.margin ?? 0)}</span>
+          ) : marginConfirming ? (
+            TEXTS.marginConfirming
           ) : null
         }
         onTap={() => void onMargin(context, bloc, pageKey)}
@@ -488,7 +502,7 @@ async function onMargin(context: BuildContext, bloc: MyBloc, pageKey: PageKey): 
     .marginWxpay((payment: WxPayAnswer) => {
       const outcome = wxPayOutcome(payment.errCode);
       if (outcome === 'paid') {
-        if (config.company) config.company.margin = config.marginDeposit;
+        void bloc.confirmMargin();
         return;
       }
       void showAlert(context, outcome === 'canceled' ? TEXTS.canceled : TEXTS.payFailed);

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { AppConfig, useAppConfig } from '../../app_config';
 import { formatCurrency, formatDateYmd } from '../../app_util';
 import { BlocProvider, type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
+import { PAYMENT_CONFIRMING } from '../../blocs/payment_confirmation';
 import {
   type BidGateStep,
   bidGateStep,
@@ -79,6 +80,7 @@ const TEXTS = {
   citySet: '已设置所在城市为：',
   canceled: '操作已取消',
   payFailed: '支付失败',
+  confirming: PAYMENT_CONFIRMING,
 } as const;
 
 export const rowLabels = [
@@ -368,14 +370,14 @@ async function payMargin(
   pageKey: PageKey,
   config: AppConfig,
 ): Promise<void> {
-  const amount = config.marginDeposit;
-  if ((await showConfirmMargin(context, amount)) !== true) return;
+  if ((await showConfirmMargin(context, config.marginDeposit)) !== true) return;
   await bloc
     .marginWxpay((answer: WxPayAnswer) => {
       const outcome = wxPayOutcome(answer.errCode);
       if (outcome === 'paid') {
-        // The next run of the gate passes the margin checks without a reload.
-        if (config.company) config.company.margin = amount;
+        // The gate passes the margin checks once the service holds the margin.
+        showSnackbar(pageKey, TEXTS.confirming);
+        void bloc.confirmMargin();
         return;
       }
       void showAlert(context, outcome === 'canceled' ? TEXTS.canceled : TEXTS.payFailed);
