@@ -406,6 +406,26 @@ it('uploads a new avatar to the object store and saves its address, which the he
   await page.context().close();
 });
 
+it('draws no avatar whose address is no http(s) one, and the default picture in its place', async () => {
+  const { memberId } = signIn(harness.service, '13601234567');
+  const member = harness.service.members.get(memberId ?? 0);
+  if (!member) throw new Error('No member');
+  member.avatar = 'javascript:alert(document.cookie)';
+  const page = await openApp('13601234567');
+  await openMyPage(page);
+  const sources = () =>
+    page.locator('img').evaluateAll((images) => images.map((image) => image.getAttribute('src') ?? ''));
+  expect((await sources()).filter((source) => !/^\.?\/images\//.test(source))).toEqual([]);
+  await page.screenshot({ path: 'test-results/member_script_avatar.png' });
+
+  member.avatar = 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg"/>';
+  await page.getByRole('button', { name: '关于我们' }).tap();
+  await page.getByRole('button', { name: '返回' }).last().tap();
+  await expect.poll(() => page.getByTestId('member-name').textContent()).toBe('刘经理');
+  expect((await sources()).filter((source) => !/^\.?\/images\//.test(source))).toEqual([]);
+  await page.context().close();
+});
+
 it('tells a carrier in a browser without WeChat to pay the margin on a phone', async () => {
   await post('params', { margin_deposit: 1000 });
   const page = await openApp('13601234568');

@@ -177,6 +177,28 @@ it('tells a member signed in before that the network failed while the service is
   await page.context().close();
 });
 
+it('draws a conversation’s avatar only from an http(s) address', async () => {
+  const { memberId } = signIn(harness.service, SHIPPER);
+  const own = [...harness.service.conversations.values()].filter((each) => each.member === memberId);
+  const bad = [
+    'javascript:alert(document.cookie)',
+    'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg"/>',
+  ];
+  own.forEach((conversation, index) => {
+    conversation.avatar = bad[index % bad.length] ?? null;
+  });
+  const { page } = await openSignedIn(SHIPPER);
+  await openMessages(page);
+  await expect.poll(() => rows(page).count()).toBe(own.length);
+  const sources = await rows(page)
+    .locator('img')
+    .evaluateAll((images) => images.map((image) => image.getAttribute('src') ?? ''));
+  expect(sources.length).toBeGreaterThan(0);
+  expect(sources.every((source) => source.endsWith('/images/default_nor_avatar.png'))).toBe(true);
+  await page.screenshot({ path: 'test-results/messages_script_avatars.png' });
+  await page.context().close();
+});
+
 it('lists a shipper’s chats with their badges, sends in one, and on return clears its count and reloads', async () => {
   const { page } = await openSignedIn(SHIPPER);
   await openMessages(page);

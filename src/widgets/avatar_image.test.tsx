@@ -55,6 +55,20 @@ describe('what the avatar shows', () => {
       picked: false,
       images: ['/images/ic_avatar_default.png', 'https://oss.zivu.test/avatar/9.jpg'],
     },
+    ...['javascript:alert(1)', 'data:image/svg+xml,<svg/>', 'avatar/9.jpg', 'ftp://oss.zivu.test/9.jpg'].map(
+      (url) => ({
+        rule: `an address that is no http(s) one (${url.split(':')[0]}) shows the default picture`,
+        url,
+        picked: false,
+        images: ['/images/ic_avatar_default.png'],
+      }),
+    ),
+    {
+      rule: 'an http address fades in as an https one does',
+      url: 'http://oss.zivu.test/avatar/9.jpg',
+      picked: false,
+      images: ['/images/ic_avatar_default.png', 'http://oss.zivu.test/avatar/9.jpg'],
+    },
     {
       rule: 'a picked photo wins over the address',
       url: 'https://oss.zivu.test/avatar/9.jpg',

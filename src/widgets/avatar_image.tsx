@@ -5,7 +5,7 @@ import { useNavigator } from '../platform/navigator';
 import { usePhotoPicker } from '../platform/photo_picker';
 import styles from './avatar_image.module.css';
 import { FadeInImage } from './fade_in_image';
-import { imageUrl } from './images';
+import { httpAddress, imageUrl } from './images';
 import { PhotoButton } from './photo_button';
 import { pickInto, showPhotoChoiceSheet } from './photo_sheet';
 
@@ -39,6 +39,7 @@ export function AvatarImage({ url }: AvatarImageProps) {
 
   const picked = bloc.avatarFile;
   const defaultAvatar = imageUrl(DEFAULT_AVATAR);
+  const address = httpAddress(url);
   return (
     <PhotoButton
       openSheet={() => void showPhotoChoiceSheet(navigator, getImage)}
@@ -47,8 +48,8 @@ export function AvatarImage({ url }: AvatarImageProps) {
     >
       {picked ? (
         <img className={`${styles.picture} ${styles.picked}`} src={picked.webPath} alt="" />
-      ) : url ? (
-        <FadeInImage className={styles.picture} src={url} placeholder={defaultAvatar} alt="" />
+      ) : address ? (
+        <FadeInImage className={styles.picture} src={address} placeholder={defaultAvatar} alt="" />
       ) : (
         <img className={styles.picture} src={defaultAvatar} alt="" />
       )}

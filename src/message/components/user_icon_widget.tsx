@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { imageUrl } from '../../widgets/images';
+import { httpAddress, imageUrl } from '../../widgets/images';
 import styles from './user_icon_widget.module.css';
 
 export const DEFAULT_NOR_AVATAR = 'default_nor_avatar.png';
@@ -25,10 +25,11 @@ export function UserIconWidget({
   insets = 0,
 }: UserIconWidgetProps) {
   const fallback = imageUrl(DEFAULT_NOR_AVATAR);
-  const network = isNetwork && Boolean(image);
+  // An address from the network is drawn only when it is an http(s) one; the default avatar else.
+  const address = isNetwork ? httpAddress(image) : null;
   // The address whose picture arrived; until then the default avatar shows.
   const [arrived, setArrived] = useState<string | null>(null);
-  const shown = network && arrived === image;
+  const shown = address !== null && arrived === address;
   return (
     <button
       type="button"
@@ -42,18 +43,18 @@ export function UserIconWidget({
       data-testid="user-icon"
     >
       <span className={styles.clip} style={{ width, height }}>
-        {network ? (
+        {address !== null ? (
           <>
             {!shown && <img className={styles.cover} src={fallback} alt="" />}
             <img
               className={shown ? styles.width : styles.waiting}
-              src={image ?? ''}
+              src={address}
               alt=""
-              onLoad={() => setArrived(image ?? null)}
+              onLoad={() => setArrived(address)}
             />
           </>
         ) : (
-          <img className={styles.cover} src={image ? imageUrl(image) : fallback} alt="" />
+          <img className={styles.cover} src={image && !isNetwork ? imageUrl(image) : fallback} alt="" />
         )}
       </span>
     </button>

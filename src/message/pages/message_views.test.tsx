@@ -71,6 +71,26 @@ describe('the conversation rows', () => {
     expect(screen.getByTestId('list-end').textContent).toBe('已经到底了');
   });
 
+  it('draws a conversation’s avatar only from an http(s) address, else the default avatar', async () => {
+    const avatars = [
+      'https://oss.zivu.test/avatar/7.jpg',
+      'javascript:alert(1)',
+      'data:image/svg+xml,<svg onload="alert(1)"/>',
+      'default_nor_avatar.png',
+    ];
+    const rows = await showConversations(
+      avatars.map((avatar, index) => Object.assign(new Conversation(), { id: index + 1, avatar })),
+    );
+    const sources = rows.map((row) =>
+      [...row.querySelectorAll('img')].map((image) => image.getAttribute('src') ?? ''),
+    );
+    expect(sources[0]).toContain('https://oss.zivu.test/avatar/7.jpg');
+    for (const drawn of sources.slice(1)) {
+      expect(drawn).toHaveLength(1);
+      expect(drawn[0]).toMatch(/^\/images\/default_nor_avatar\.png$/);
+    }
+  });
+
   it('shows the image and "暂无数据" for no conversations', async () => {
     expect(await showConversations([])).toEqual([]);
     expect(screen.getByTestId('list-empty').textContent).toBe('暂无数据');
