@@ -476,9 +476,10 @@ describe('what the stand-in makes', () => {
       endCity: 310000,
     });
     const { id: petId } = (await (await shipper.send('POST', '/rest/v1/pets', pet)).json()) as { id: number };
-    const bid = { bidOn: 21002, value: 900, transportType: 'TRUCKING' };
+    // A shipment its company holds no active bid on: it may hold only one.
+    const bid = { bidOn: 21049, value: 900, transportType: 'TRUCKING' };
     const { id: bidId } = (await (await carrier.send('POST', '/rest/v1/bids', bid)).json()) as { id: number };
-    const placed = BidDetail.fromJson(await carrier.json(`/rest/v1/bids/shipment/21002/${bidId}`));
+    const placed = BidDetail.fromJson(await carrier.json(`/rest/v1/bids/shipment/21049/${bidId}`));
     const published = Pet.fromJson(await shipper.json(`/rest/v1/pets/${petId}`));
 
     expect(MARKET_CLOCK).toBeLessThan(before);
@@ -486,7 +487,7 @@ describe('what the stand-in makes', () => {
       expect(made?.getTime()).toBeGreaterThanOrEqual(before);
       expect(made?.getTime()).toBeLessThanOrEqual(Date.now());
     }
-    const shipment = state.shipments.get(21002);
+    const shipment = state.shipments.get(21049);
     expect([placed.startCity, placed.startCounty, placed.endCity, placed.endCounty]).toEqual([
       shipment?.startCity,
       shipment?.startCounty,
