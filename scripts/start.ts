@@ -2,28 +2,21 @@ import { serve } from '@hono/node-server';
 import { build, preview } from 'vite';
 import { createService } from '../dev-service/service';
 import { seed } from '../dev-service/state';
+import { DEFAULT_SERVICE_PORT, standInSettings } from './stand_in_settings';
 
 // Builds the app, starts the stand-in service with its seeded market and serves the built app.
 // SERVICE_PORT (8787) and APP_PORT (8080) change the ports; the app's VITE_ settings, when set,
 // are built in as they are.
 
-const servicePort = Number(process.env.SERVICE_PORT ?? 8787);
+const servicePort = Number(process.env.SERVICE_PORT ?? DEFAULT_SERVICE_PORT);
 const appPort = Number(process.env.APP_PORT ?? 8080);
 
-// The defaults of the settings name the stand-in on port 8787; another port is built in here.
-if (servicePort !== 8787) {
-  const service = `http://localhost:${servicePort}`;
-  for (const name of [
-    'VITE_WEB_HOST',
-    'VITE_API_HOST',
-    'VITE_STATIC_HOST',
-    'VITE_PET_SITE',
-    'VITE_OSS_ENDPOINT',
-  ]) {
-    process.env[name] ??= service;
+// The defaults of the settings name the stand-in on its default port; another port is built in
+// here, in every setting that is not set (an empty one counts as not set, as the app reads it).
+if (servicePort !== DEFAULT_SERVICE_PORT) {
+  for (const [name, value] of Object.entries(standInSettings(servicePort))) {
+    if (!process.env[name]) process.env[name] = value;
   }
-  process.env.VITE_AMAP_HOST ??= `http://127.0.0.1:${servicePort}/amap`;
-  process.env.VITE_MAPBOX_HOST ??= `http://127.0.0.1:${servicePort}/mapbox`;
 }
 
 await build({ logLevel: 'warn' });
