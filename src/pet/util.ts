@@ -114,6 +114,8 @@ const SNACKBAR_MS = 3000;
 /** Names a page for `showSnackbar`; a new one for each page opened. */
 export class PageKey {
   private pages = 0;
+  /** What the page's snack bar leaves in sight while it shows, such as its input bar or its submit button. */
+  clearOf: HTMLElement | null = null;
 
   /** Whether a page that holds the key is on the screen. */
   get isAttached(): boolean {
@@ -134,6 +136,13 @@ export class PageKey {
 // page showed it. One change at a time, so that a quick second message still replaces the first.
 let snackbar: Promise<{ key: PageKey; toast: HTMLIonToastElement } | null> = Promise.resolve(null);
 
+/** The element when some of it is on the screen: a snack bar then stands above it. */
+function inSight(element: HTMLElement | null): HTMLElement | null {
+  if (!element?.isConnected) return null;
+  const box = element.getBoundingClientRect();
+  return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight ? element : null;
+}
+
 /** Shows the message in place of the snack bar that shows; no message removes the key's own. */
 function replaceSnackbar(key: PageKey, message: string | null): void {
   snackbar = snackbar
@@ -145,6 +154,7 @@ function replaceSnackbar(key: PageKey, message: string | null): void {
         message,
         duration: SNACKBAR_MS,
         position: 'bottom',
+        positionAnchor: inSight(key.clearOf) ?? undefined,
       });
       await toast.present();
       return { key, toast };

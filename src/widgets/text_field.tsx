@@ -74,7 +74,7 @@ export function TextField({
           {label}
         </label>
       )}
-      <div className={styles.box}>
+      <div className={suffix ? `${styles.box} ${styles.withSuffix}` : styles.box}>
         {lines ? (
           <textarea
             ref={textAreaRef}
@@ -111,7 +111,7 @@ export function TextField({
             {...input}
             ref={element}
             id={id}
-            className={`${styles.input} ${suffix ? styles.withSuffix : ''}`}
+            className={styles.input}
             value={value}
             aria-label={ariaLabel}
             maxLength={maxLength}

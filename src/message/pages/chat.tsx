@@ -127,7 +127,12 @@ export function ChatPage({ conversation, shipment, member }: ChatPageProps) {
         ))}
       </IonContent>
       {/* Not Ionic's footer, whose code would load with the first screen. */}
-      <div className={styles.footer}>
+      <div
+        className={styles.footer}
+        ref={(footer) => {
+          pageKey.clearOf = footer;
+        }}
+      >
         <form
           className={styles.inputBar}
           onSubmit={(event) => {

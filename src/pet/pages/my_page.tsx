@@ -335,7 +335,7 @@ function _buildItems(
           data-testid="member-name"
           onClick={orLogin(() => void showNameDialog(context, bloc, pageKey))}
         >
-          {signedOut ? TEXTS.signIn : member.name}
+          <span className={styles.nameText}>{signedOut ? TEXTS.signIn : member.name}</span>
           {!signedOut && <EditIcon size={16} />}
         </button>
       </div>

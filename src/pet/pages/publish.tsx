@@ -349,6 +349,9 @@ export function PublishPage() {
           <button
             type="button"
             className={buttonClass('solid', { block: true }, styles.publish)}
+            ref={(button) => {
+              pageKey.clearOf = button;
+            }}
             onClick={() => void publish()}
           >
             发布

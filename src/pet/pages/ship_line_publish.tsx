@@ -276,6 +276,9 @@ export function ShipLinePublishPage() {
           <button
             type="button"
             className={buttonClass('solid', { block: true }, styles.publish)}
+            ref={(button) => {
+              pageKey.clearOf = button;
+            }}
             onClick={() => void publish()}
           >
             {TEXTS.publish}
