@@ -363,6 +363,9 @@ it('searches a place abroad as soon as the country is picked, and takes its full
   await pickRegion(page, '出发城市*', ['国外', '美国']);
   const search = page.getByLabel('出发地址', { exact: true });
   await expect.poll(() => search.isVisible()).toBe(true);
+  // Before anything is typed, the screen says what to type.
+  expect(await page.getByText('请输入地址', { exact: true }).isVisible()).toBe(true);
+  await page.screenshot({ path: 'test-results/publish_place_search_empty.png' });
   await search.fill('纽约');
   await expect.poll(() => page.getByRole('button', { name: '美国纽约州纽约' }).isVisible()).toBe(true);
   await page.screenshot({ path: 'test-results/publish_place_search.png' });

@@ -5,8 +5,9 @@ import { PIXEL_PNG } from '../dev-service/state';
 import { PetShipLine } from '../src/models/pet_ship_line';
 import { NETWORK_FAILURE_TEXT } from '../src/platform/network_failure';
 import type { AppHarness } from './app_harness';
+import { runAsAndroid } from './app_harness';
 import { signIn } from './harness';
-import { keepSignIn, withAppHarness } from './steps';
+import { emulateNativeHost, hostCalls, keepSignIn, withAppHarness } from './steps';
 
 // The ship-line form walked in the built app against the stand-in: the checks, the signed PUT of the
 // car photo to the car-photo store and the post of the line.
@@ -281,4 +282,27 @@ it('takes a stored plate with its separator dot as the plate its cells show, and
   expect(rest).toEqual([]);
   const line = PetShipLine.fromJson(JSON.parse(post?.body ?? '{}'));
   expect([line.price, line.days, line.carNumber]).toEqual([900, 3, plates.get(line.id ?? -1)]);
+});
+
+it('shows the status bar over the form on a phone held upright, and hides it once the phone lies on its side', async () => {
+  const page = await harness.newPage();
+  page.setDefaultTimeout(10_000);
+  await runAsAndroid(page);
+  await emulateNativeHost(page, ['StatusBar']);
+  // Agreed and signed in at an earlier start; a phone keeps the token in its secure storage.
+  await keepSignIn(page, null, { agreement: 'true' });
+  await page.addInitScript((token) => {
+    localStorage.setItem('cap_sec_access.token', btoa(token));
+  }, signIn(state(), '13601234567').access_token);
+  await page.goto(harness.appAddress);
+  const changes = async () => [
+    ...(await hostCalls(page, 'StatusBar', 'show')).map(() => 'show'),
+    ...(await hostCalls(page, 'StatusBar', 'hide')).map(() => 'hide'),
+  ];
+  await openForm(page);
+  await expect.poll(changes).toEqual(['show']);
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect.poll(changes).toEqual(['show', 'hide']);
+  await page.screenshot({ path: 'test-results/ship_line_form_landscape.png' });
+  await page.context().close();
 });

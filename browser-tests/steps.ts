@@ -95,7 +95,7 @@ export const PUSH_PLUGIN = 'pet.localhost/push';
 /** The WeChat plugin of the Android and iOS hosts. */
 export const WECHAT_PLUGIN = 'CapacitorWechat';
 
-export type HostPlugin = typeof WECHAT_PLUGIN | 'Alipay' | typeof PUSH_PLUGIN;
+export type HostPlugin = typeof WECHAT_PLUGIN | 'Alipay' | typeof PUSH_PLUGIN | 'StatusBar';
 
 /** The WeChat calls that stay pending until WeChat answers them. */
 export type WeChatCall = 'auth' | 'sendPaymentRequest';
@@ -107,7 +107,7 @@ export type WeChatAnswer = { granted: unknown } | { errCode: number };
  * Plays the native host in the page before the app starts, as Capacitor's bridge reaches it, with
  * these plugins: WeChat (installed; answering payments with `payCode`, else each authorisation and
  * payment when `answerWeChat` says, a new one putting the pending one aside as the Android host
- * does), Alipay (answering with `alipayResult`) and the push channel. With `paidAt`, a payment
+ * does), Alipay (answering with `alipayResult`), the push channel and the status bar. With `paidAt`, a payment
  * that goes through first reaches that service's test path, as the payment's provider tells the
  * service before the app hears of it.
  */
@@ -160,6 +160,9 @@ export function emulateNativeHost(
           'getPluginVersion',
         ].map(promise),
         Alipay: [promise('pay')],
+        StatusBar: ['show', 'hide', 'setStyle', 'setBackgroundColor', 'getInfo', 'setOverlaysWebView'].map(
+          promise,
+        ),
         'pet.localhost/push': [callback('addListener'), promise('removeListener'), promise('reply')],
       };
       Object.assign(window, {

@@ -12,6 +12,7 @@ const PLUGINS = [
   '@capacitor/app',
   '@capacitor/camera',
   '@capacitor/preferences',
+  '@capacitor/status-bar',
   '@capgo/capacitor-wechat',
   'capacitor-secure-storage-plugin',
 ];

@@ -6,7 +6,8 @@ import type { GeocodingClient, Place, PlaceSearchOptions } from './place_search'
 import styles from './place_search_page.module.css';
 import { SearchBar } from './search_bar';
 
-const TEXTS = { none: '没有找到相关地点', failed: '查找失败，请稍后再试' } as const;
+// Before anything is typed the screen says what to type, as the address search in China does.
+const TEXTS = { idle: '请输入地址', none: '没有找到相关地点', failed: '查找失败，请稍后再试' } as const;
 
 /** Typing pauses this long before a search goes out, so that a word typed fast asks once. */
 const TYPING_PAUSE_MS = 300;
@@ -71,6 +72,7 @@ export function PlaceSearchPage({
         inputRef={input}
       />
       <IonContent>
+        {found.state === 'idle' && <div className={styles.message}>{TEXTS.idle}</div>}
         {found.state === 'searching' && (
           <div className={styles.message}>
             <Spinner />

@@ -1,10 +1,11 @@
 import { IonChip, IonContent, IonPage } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppConfig } from '../../app_config';
 import { STORAGE_BASE_URL } from '../../app_constant';
 import { BlocProvider, useBloc, useBuildContext } from '../../blocs/bloc_provider';
 import { useStream } from '../../blocs/use_stream';
 import { type PetShipLine, PetShipLineType } from '../../models/pet_ship_line';
+import { showSystemBars } from '../../platform/system_bars';
 import { buttonClass, looks } from '../../widgets/button_looks';
 import buttons from '../../widgets/buttons.module.css';
 import { Icon } from '../../widgets/icon';
@@ -192,6 +193,13 @@ export function ShipLinePublishPage() {
   const dateLabel = line.type ? dateLabels[line.type] : undefined;
   const type = line.type ?? PetShipLineType.ONCE;
   const photoWidth = Math.min(window.innerWidth, window.innerHeight) - 96;
+  // The system bars follow the screen's shape, as drawn and whenever it turns.
+  useEffect(() => {
+    const apply = () => showSystemBars(window.innerWidth, window.innerHeight);
+    apply();
+    window.addEventListener('resize', apply);
+    return () => window.removeEventListener('resize', apply);
+  }, []);
 
   return (
     <IonPage>
