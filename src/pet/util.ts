@@ -4,7 +4,7 @@ import { formatCurrency, isMobile } from '../app_util';
 import type { BuildContext } from '../blocs/bloc_provider';
 import type { MemberType } from '../models/member_type';
 import { PageRoute } from '../platform/navigator';
-import { loadAlertController, loadToastController, presentModal, presentOverlay } from '../platform/overlays';
+import { loadAlertController, loadSnackbar, presentModal, presentOverlay } from '../platform/overlays';
 import { PhoneOnly } from '../platform/phone_only';
 import { failureLogText } from '../repositories/http_error';
 import { identityPage, myPage } from './gate_pages';
@@ -109,7 +109,8 @@ export function goIdentity(context: BuildContext, type: MemberType | null, allow
   );
 }
 
-const SNACKBAR_MS = 3000;
+/** How long a snack bar shows. */
+export const SNACKBAR_MS = 3000;
 
 /** Names a page for `showSnackbar`; a new one for each page opened. */
 export class PageKey {
@@ -136,13 +137,6 @@ export class PageKey {
 // page showed it. One change at a time, so that a quick second message still replaces the first.
 let snackbar: Promise<{ key: PageKey; toast: HTMLIonToastElement } | null> = Promise.resolve(null);
 
-/** The element when some of it is on the screen: a snack bar then stands above it. */
-function inSight(element: HTMLElement | null): HTMLElement | null {
-  if (!element?.isConnected) return null;
-  const box = element.getBoundingClientRect();
-  return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight ? element : null;
-}
-
 /** Shows the message in place of the snack bar that shows; no message removes the key's own. */
 function replaceSnackbar(key: PageKey, message: string | null): void {
   snackbar = snackbar
@@ -150,12 +144,7 @@ function replaceSnackbar(key: PageKey, message: string | null): void {
       if (message === null && showing?.key !== key) return showing;
       await showing?.toast.dismiss();
       if (message === null) return null;
-      const toast = await (await loadToastController()).create({
-        message,
-        duration: SNACKBAR_MS,
-        position: 'bottom',
-        positionAnchor: inSight(key.clearOf) ?? undefined,
-      });
+      const toast = await (await loadSnackbar())(message, SNACKBAR_MS, key.clearOf);
       await toast.present();
       return { key, toast };
     })
@@ -181,16 +170,6 @@ export function showSnackbar(pageKey: PageKey | null, message: string | null | u
 export function showPhoneOnly(pageKey: PageKey | null, error: unknown): void {
   if (error instanceof PhoneOnly) showSnackbar(pageKey, error.notice);
   else console.log(`An action failed: ${failureLogText(error)}`);
-}
-
-/**
- * Shows a message of a page that closes at once, for three seconds on the page the user lands on: it
- * is held by a key of its own, which the closing page does not take away.
- */
-export function showSnackbarAfterClose(message: string): void {
-  const shown = new PageKey();
-  setTimeout(shown.attach(), SNACKBAR_MS);
-  showSnackbar(shown, message);
 }
 
 /** Lets the user choose several numbers from 1 to `max`; gives them joined by ",", or none. */

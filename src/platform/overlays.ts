@@ -23,6 +23,8 @@ async function loadOverlay(kind: keyof typeof elements): Promise<Controllers> {
 export const loadAlertController = async () => (await loadOverlay('alert')).alertController;
 /** Ionic's toast controller, with its element defined. */
 export const loadToastController = async () => (await loadOverlay('toast')).toastController;
+/** Makes a snack bar's toast, with its element defined (`createSnackbar`). */
+export const loadSnackbar = async () => (await loadOverlay('toast')).createSnackbar;
 /** Ionic's modal controller, with its element defined. */
 export const loadModalController = async () => (await loadOverlay('modal')).modalController;
 /** Ionic's action sheet controller, with its element defined. */

@@ -17,7 +17,8 @@ import {
   type ShipLineField,
   ShipLinePublishBloc,
 } from '../blocs/ship_line_publish_bloc';
-import { PageKey, showNumberPicker, showSnackbar, showSnackbarAfterClose, usePageKey } from '../util';
+import { showSnackbarAfterClose } from '../snackbar_after_close';
+import { PageKey, showNumberPicker, showSnackbar, usePageKey } from '../util';
 import { PetCarImage, type PetCarImageState } from '../widgets/pet_car_image';
 import { CityRow, pickSideArea, pickSidePlace, routeSide, type Side } from './city_row';
 import { PageBar } from './page_bar';
