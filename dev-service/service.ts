@@ -280,6 +280,8 @@ function testRoutes(app: Hono, state: ServiceState): void {
       Object.assign(member, { companyId: id, companyName: company.name });
       driver.companyName = company.name;
     }
+    const approved = state.companies.get(member.companyId ?? 0);
+    if (approved) approved.status = 'VERIFIED';
     member.companyStatus = 'VERIFIED';
     return c.body(null, 204);
   });
