@@ -1,4 +1,4 @@
-import { IonChip, IonContent, IonInput, IonList, IonPage } from '@ionic/react';
+import { IonChip, IonContent, IonList, IonPage } from '@ionic/react';
 import { type CSSProperties, type ReactNode, type Ref, useRef, useState } from 'react';
 import { type AppConfig, useAppConfig } from '../../app_config';
 import { intParse, isCardId } from '../../app_util';
@@ -309,7 +309,7 @@ interface FieldProps {
   onText?: (text: string) => void;
   enterKeyHint?: 'next' | 'done';
   onEnter?: () => void;
-  inputRef?: Ref<HTMLIonInputElement>;
+  inputRef?: Ref<HTMLInputElement>;
   onFocus?: () => void;
   readonly?: boolean;
   value?: string;
@@ -333,37 +333,41 @@ function Field({
   return (
     <div className={styles.row}>
       <span className={short ? `${styles.label} ${styles.shortLabel}` : styles.label}>{label}</span>
-      <IonInput
+      {/* A plain input drawn as the toolkit's is: its element costs a page of six fields a frame. */}
+      <input
         className={styles.input}
         ref={inputRef}
         aria-label={label.replace('：', '')}
         value={value ?? text}
-        readonly={readonly}
-        enterkeyhint={enterKeyHint}
-        onIonInput={(event) => {
-          const typed = String(event.detail.value ?? '');
+        readOnly={readonly}
+        enterKeyHint={enterKeyHint}
+        autoCapitalize="off"
+        autoComplete="off"
+        autoCorrect="off"
+        onChange={(event) => {
+          const typed = event.currentTarget.value;
           setText(typed);
           onText?.(trimmed(typed));
         }}
         onKeyDown={(event) => {
           if (event.key === 'Enter') onEnter?.();
         }}
-        onIonFocus={onFocus}
+        onFocus={onFocus}
       />
     </div>
   );
 }
 
-const focus = (input: { current: HTMLIonInputElement | null }) => void input.current?.setFocus();
+const focus = (input: { current: HTMLInputElement | null }) => input.current?.focus();
 
 function CompanyIdentityInfo({ bloc, type }: { bloc: IdentityBloc; type: MemberType }) {
   const company = bloc.company;
   const license = bloc.license;
   const [city, setCity] = useState(() => regionName(license.cityCode));
-  const legalName = useRef<HTMLIonInputElement>(null);
-  const legalId = useRef<HTMLIonInputElement>(null);
-  const operatorName = useRef<HTMLIonInputElement>(null);
-  const operatorId = useRef<HTMLIonInputElement>(null);
+  const legalName = useRef<HTMLInputElement>(null);
+  const legalId = useRef<HTMLInputElement>(null);
+  const operatorName = useRef<HTMLInputElement>(null);
+  const operatorId = useRef<HTMLInputElement>(null);
   const cityPicking = useRef(false);
 
   const pickCity = async () => {
@@ -382,7 +386,7 @@ function CompanyIdentityInfo({ bloc, type }: { bloc: IdentityBloc; type: MemberT
   const licenseField = (
     field: 'legalName' | 'legalId' | 'operatorName' | 'operatorId',
     label: string,
-    inputRef: Ref<HTMLIonInputElement>,
+    inputRef: Ref<HTMLInputElement>,
     next: () => void,
   ) => (
     <Field
