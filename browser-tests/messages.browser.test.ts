@@ -109,6 +109,16 @@ async function pullToRefresh(page: Page): Promise<void> {
   if (!box) throw new Error('The list is not laid out');
   const x = box.x + box.width / 2;
   const y = box.y + 60;
+  // A finger on a page that just came reaches it only once the page settled, as a tap does.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ([atX, atY]) =>
+          document.elementFromPoint(atX, atY)?.closest('[data-testid="pull-load-list"]') != null,
+        [x, y] as const,
+      ),
+    )
+    .toBe(true);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', atY: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: atY }] });

@@ -1,4 +1,12 @@
-import { type CSSProperties, createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 /** What a route tells the blocs that watch it. */
 export interface RouteAware {
@@ -250,6 +258,40 @@ export function useRoute(): PageRoute | null {
 // Ionic draws its overlays above everything; a page opened over a dialog must cover it.
 const OVERLAID_PAGE_Z_INDEX = 50000;
 
+/**
+ * How long after a page came or a route left no page or dialog takes a touch. A hurried second tap
+ * meant for what just left would otherwise land on whatever shows now: a row, another record's
+ * button, the page under a closed dialog.
+ */
+export const SETTLE_MS = 250;
+
+const settlingBarrier: CSSProperties = { position: 'fixed', inset: 0, zIndex: 2147483647 };
+
+/**
+ * Whether a change of the stack moves what lies under the finger: a route left it, or a page came.
+ * A dialog that opens only covers the page, and takes its own touches at once.
+ */
+function disturbs(before: readonly AnyRoute[], after: readonly AnyRoute[]): boolean {
+  return (
+    before.some((route) => !after.includes(route)) ||
+    after.some((route) => route instanceof PageRoute && !before.includes(route))
+  );
+}
+
+/** Swallows every touch over the whole screen until the stack stayed as it is for `SETTLE_MS`. */
+function SettlingBarrier({ routes }: { routes: readonly AnyRoute[] }) {
+  const [settled, setSettled] = useState(routes);
+  const settling = settled !== routes && disturbs(settled, routes);
+  if (settled !== routes && !settling) setSettled(routes);
+  useEffect(() => {
+    if (!settling) return;
+    const timer = setTimeout(() => setSettled(routes), SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [routes, settling]);
+  // Drawn in the same frame as the change itself, before any tap can reach the new top.
+  return settling ? <div className="zivu-settling" aria-hidden="true" style={settlingBarrier} /> : null;
+}
+
 /** Draws the pages of the stack: every page stays mounted, only the top one shows. */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   const routes = useSyncExternalStore(navigator.subscribe, () => navigator.stack);
@@ -271,5 +313,10 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
       </div>,
     );
   }
-  return <NavigatorContext.Provider value={navigator}>{pages}</NavigatorContext.Provider>;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {pages}
+      <SettlingBarrier routes={routes} />
+    </NavigatorContext.Provider>
+  );
 }

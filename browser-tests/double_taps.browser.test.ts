@@ -1,0 +1,167 @@
+import type { Locator, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import type { ReceivedRequest } from '../dev-service/state';
+import type { AppHarness } from './app_harness';
+import { signIn } from './harness';
+import { emulateNativeHost, keepSignIn, withAppHarness } from './steps';
+
+// A hurried user taps each submit twice, 100 ms apart: the action runs once, and the second tap
+// never lands on the page that shows after the first.
+
+let harness: AppHarness;
+withAppHarness((started) => {
+  harness = started;
+}, 'state');
+
+const received = (method: string, path: string | RegExp): ReceivedRequest[] =>
+  harness.service.received.filter(
+    (request) =>
+      request.method === method &&
+      (typeof path === 'string' ? request.path === path : path.test(request.path)),
+  );
+
+const topPage = (page: Page) => page.locator('.zivu-page:not([hidden])').last();
+/** The dialogs and sheets drawn over the pages. */
+const overlays = (page: Page) => page.locator('ion-alert, ion-modal, ion-action-sheet').count();
+const title = (page: Page) => topPage(page).locator('ion-title').innerText();
+
+/** A tap on the element, and `gap` ms later one on the same spot, as a finger that does not wait. */
+async function tapTwice(page: Page, target: Locator, gap = 100): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('The element to tap is not drawn');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await target.tap();
+  await page.waitForTimeout(gap);
+  await page.touchscreen.tap(x, y);
+}
+
+/**
+ * The app on a phone where the member signed in before, with WeChat and Alipay installed; the page
+ * records the numbers it dials.
+ */
+async function openSignedIn(phone: string): Promise<Page> {
+  const page = await harness.newPage();
+  page.setDefaultTimeout(10_000);
+  await keepSignIn(page, signIn(harness.service, phone).access_token);
+  await emulateNativeHost(page, ['WeChat', 'Alipay']);
+  await page.addInitScript(() => {
+    const dialled: string[] = [];
+    Object.assign(window, { dialled });
+    // The phone's web view hands a followed "tel:" link to the dialler; here the page keeps it.
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = (event.target as Element | null)?.closest?.('a[href^="tel:"]');
+        if (!link) return;
+        event.preventDefault();
+        dialled.push(link.getAttribute('href') ?? '');
+      },
+      true,
+    );
+  });
+  await page.goto(harness.appAddress);
+  return page;
+}
+
+const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
+
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const cards = (page: Page) => page.locator('[data-testid="shipment-card"]');
+
+/** Picks a region in the area sheet that the city field opens: a province, then a district. */
+async function pickRegion(page: Page, label: string, names: string[]): Promise<void> {
+  await field(page, label).tap();
+  const sheet = page.locator('ion-modal');
+  await expect.poll(() => sheet.getByRole('tabpanel').isVisible()).toBe(true);
+  for (const name of names)
+    await sheet.getByRole('tabpanel').getByRole('button', { name, exact: true }).tap();
+  await expect.poll(() => sheet.count()).toBe(0);
+}
+
+/** Waits for what the second tap might have set off, so that its absence means something. */
+const settle = (page: Page) => page.waitForTimeout(600);
+
+it.each([100, 200])(
+  'signs in from the member page with a double tap on "登录", and opens no dialog beneath (%i ms)',
+  async (gap) => {
+    const page = await harness.newPage();
+    await page.goto(harness.appAddress);
+    await page.getByRole('button', { name: '我的' }).tap();
+    await expect.poll(() => page.getByTestId('member-name').textContent()).toBe('点击登录');
+    await page.locator('[data-row="手机号码"]').tap();
+    await expect.poll(() => page.getByText('欢迎登录宠物托运，认托运宠物更简单').isVisible()).toBe(true);
+    await page.getByLabel('手机号*', { exact: true }).fill('13912345678');
+    await page.getByLabel('密码*', { exact: true }).fill('12345678');
+
+    await tapTwice(page, page.getByRole('button', { name: '登录', exact: true }), gap);
+    await expect.poll(() => page.getByTestId('member-name').textContent()).not.toBe('点击登录');
+    await settle(page);
+    expect(await title(page)).toBe('我');
+    expect(await page.getByText('修改手机号').count()).toBe(0);
+    expect(await overlays(page)).toBe(0);
+    expect(
+      received('POST', '/oauth/token').filter((request) => request.query.grant_type === 'password'),
+    ).toHaveLength(1);
+    await page.screenshot({ path: 'test-results/double_tap_login.png' });
+    await page.context().close();
+  },
+);
+
+it('publishes once with a double tap on "发布", and opens no shipment of the list beneath', async () => {
+  const page = await openSignedIn('13912345678');
+  await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+  await page.getByRole('button', { name: '发布', exact: true }).tap();
+  await expect.poll(() => page.getByText('发布宠物', { exact: true }).isVisible()).toBe(true);
+  await field(page, '宠物品种*').fill('金毛');
+  await page.getByRole('button', { name: '金毛寻回犬', exact: true }).tap();
+  await field(page, '宠物名字*').fill('快快');
+  await field(page, '宠物数量*').fill('1');
+  await field(page, '重量(公斤)*').fill('12');
+  await pickRegion(page, '出发城市*', ['北京', '朝阳']);
+  await pickRegion(page, '目的城市*', ['上海', '浦东新']);
+  const before = harness.service.shipments.size;
+
+  await tapTwice(page, page.getByRole('button', { name: '发布', exact: true }));
+  await expect.poll(() => cards(page).filter({ hasText: '金毛寻回犬(快快)' }).count()).toBe(1);
+  await settle(page);
+  expect(received('POST', '/rest/v1/pets')).toHaveLength(1);
+  expect(harness.service.shipments.size).toBe(before + 1);
+  expect(await page.locator('.zivu-page').count()).toBe(1);
+  expect(await overlays(page)).toBe(0);
+  await page.screenshot({ path: 'test-results/double_tap_publish.png' });
+  await page.context().close();
+});
+
+it.each([
+  ['a deposit', null, '支付宝付定金'],
+  ['no deposit', 0, '联系托运公司'],
+])(
+  'accepts a bid with %s once with a double tap on "接受报价", and taps nothing on its order',
+  async (_kind, deposit, shown) => {
+    const shipment = harness.service.shipments.get(21001);
+    if (!shipment) throw new Error('The seed has no shipment 21001');
+    shipment.name = '暹罗猫一只 双击';
+    const bid = [...harness.service.bids.values()].find(
+      (each) => each.bidOn === 21001 && each.value === 1700,
+    );
+    if (!bid) throw new Error('The seed has no bid of 1700 on 21001');
+    if (deposit !== null) bid.deposit = deposit;
+    const page = await openSignedIn('13912345678');
+    await cards(page).filter({ hasText: '暹罗猫一只 双击' }).getByRole('button', { name: '查看报价' }).tap();
+    await expect.poll(() => title(page)).toBe('报价信息');
+    const card = topPage(page).locator('[data-testid="bid-card"]', { hasText: '¥1,700' });
+    await card.getByRole('button', { name: '接受', exact: true }).tap();
+    await expect.poll(() => title(page)).toBe('接受报价');
+
+    await tapTwice(page, topPage(page).getByRole('button', { name: '接受报价', exact: true }));
+    await expect.poll(() => title(page)).toBe('查看定单');
+    await expect.poll(() => topPage(page).getByRole('button', { name: shown }).isVisible()).toBe(true);
+    await settle(page);
+    expect(received('GET', `/rest/v1/bids/${bid.id}/accept`)).toHaveLength(1);
+    expect(received('GET', /^\/rest\/v1\/books\/\d+\/(alipay|wxpay)$/)).toEqual([]);
+    expect(await dialled(page)).toEqual([]);
+    expect(await title(page)).toBe('查看定单');
+    await page.screenshot({ path: `test-results/double_tap_accept_${deposit ?? 'deposit'}.png` });
+    await page.context().close();
+  },
+);
