@@ -1,9 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import type { ReceivedRequest } from '../dev-service/state';
+import { PIXEL_PNG, type ReceivedRequest } from '../dev-service/state';
 import type { AppHarness } from './app_harness';
 import { signIn } from './harness';
-import { emulateNativeHost, keepSignIn, withAppHarness } from './steps';
+import { emulateNativeHost, hostCalls, keepSignIn, WECHAT_PLUGIN, withAppHarness } from './steps';
 
 // A hurried user taps each submit twice, 100 ms apart: the action runs once, and the second tap
 // never lands on the page that shows after the first.
@@ -27,6 +27,7 @@ const title = (page: Page) => topPage(page).locator('ion-title').innerText();
 
 /** A tap on the element, and `gap` ms later one on the same spot, as a finger that does not wait. */
 async function tapTwice(page: Page, target: Locator, gap = 100): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error('The element to tap is not drawn');
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
@@ -43,7 +44,7 @@ async function openSignedIn(phone: string): Promise<Page> {
   const page = await harness.newPage();
   page.setDefaultTimeout(10_000);
   await keepSignIn(page, signIn(harness.service, phone).access_token);
-  await emulateNativeHost(page, ['WeChat', 'Alipay']);
+  await emulateNativeHost(page, [WECHAT_PLUGIN, 'Alipay']);
   await page.addInitScript(() => {
     const dialled: string[] = [];
     Object.assign(window, { dialled });
@@ -77,6 +78,13 @@ async function pickRegion(page: Page, label: string, names: string[]): Promise<v
     await sheet.getByRole('tabpanel').getByRole('button', { name, exact: true }).tap();
   await expect.poll(() => sheet.count()).toBe(0);
 }
+
+/** Answers the requests to matching addresses 300 ms late, as a slow network does. */
+const slowly = (page: Page, url: RegExp) =>
+  page.route(url, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await route.continue();
+  });
 
 /** Waits for what the second tap might have set off, so that its absence means something. */
 const settle = (page: Page) => page.waitForTimeout(600);
@@ -165,3 +173,64 @@ it.each([
     await page.context().close();
   },
 );
+
+/** The member page "我", once its reload has drawn the member. */
+async function openMyPage(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '我的' }).tap();
+  await expect.poll(() => page.getByTestId('member-name').textContent()).not.toBe('点击登录');
+}
+
+it('renames the member once with a double tap on the name dialog’s "确定" while the save is pending', async () => {
+  const page = await openSignedIn('13912345678');
+  await openMyPage(page);
+  await page.getByTestId('member-name').tap();
+  await field(page, '用户名*').fill('陈女士');
+  await slowly(page, /\/rest\/v1\/members$/);
+
+  await tapTwice(page, page.getByRole('button', { name: '确定' }));
+  await expect.poll(() => page.getByTestId('member-name').textContent()).toBe('陈女士');
+  await settle(page);
+  expect(received('PUT', '/rest/v1/members')).toHaveLength(1);
+  expect(await page.locator('ion-toast').count()).toBe(1);
+  expect(await overlays(page)).toBe(0);
+  expect(await title(page)).toBe('我');
+  await page.context().close();
+});
+
+it('saves the company settings once with a double tap on "保存" while its photo uploads: it goes once, one alert shows', async () => {
+  const page = await openSignedIn('13812340001');
+  await openMyPage(page);
+  await page.locator('[data-row="公司名称"]').tap();
+  await expect.poll(() => title(page)).toBe('公司设置');
+  await page.getByRole('button', { name: '添加图片' }).tap();
+  const choice = page.getByRole('button', { name: '相册选取' });
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), choice.tap()]);
+  await chooser.setFiles({ name: 'front.png', mimeType: 'image/png', buffer: Buffer.from(PIXEL_PNG) });
+  await expect.poll(() => page.getByTestId('company-photo').count()).toBe(1);
+  await slowly(page, /\/upload\?/);
+
+  await tapTwice(page, page.getByRole('button', { name: '保存' }));
+  await expect.poll(() => page.locator('ion-alert .alert-message').allInnerTexts()).toEqual(['已成功保存！']);
+  await settle(page);
+  expect(received('POST', '/upload')).toHaveLength(1);
+  expect(received('PUT', '/rest/v1/companies')).toHaveLength(1);
+  expect(await page.locator('ion-alert .alert-message').allInnerTexts()).toEqual(['已成功保存！']);
+  await page.screenshot({ path: 'test-results/double_tap_settings.png' });
+  await page.context().close();
+});
+
+it('starts one WeChat payment of the deposit with a double tap on "微信支付定金"', async () => {
+  const page = await openSignedIn('13912345678');
+  const unpaid = cards(page).filter({ hasText: '待付定金' }).first();
+  await unpaid.getByRole('button', { name: '查看定单' }).tap();
+  await expect.poll(() => title(page)).toBe('查看定单');
+  const pay = topPage(page).getByRole('button', { name: '微信支付定金' });
+  await expect.poll(() => pay.isVisible()).toBe(true);
+
+  await tapTwice(page, pay);
+  await expect.poll(async () => (await hostCalls(page, WECHAT_PLUGIN, 'sendPaymentRequest')).length).toBe(1);
+  await settle(page);
+  expect(received('GET', /^\/rest\/v1\/books\/\d+\/wxpay$/)).toHaveLength(1);
+  expect(await hostCalls(page, WECHAT_PLUGIN, 'sendPaymentRequest')).toHaveLength(1);
+  await page.context().close();
+});

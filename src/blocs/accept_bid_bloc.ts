@@ -5,9 +5,12 @@ import type { HttpResponse } from '../platform/http_transport';
 import { MemberRepository } from '../repositories/member_repository';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { BlocBase } from './bloc_provider';
+import { Exhaust } from './exhaust';
 
 /** The last look at one bid before the shipper accepts it. */
 export class AcceptBidBloc extends BlocBase {
+  private readonly accepting = new Exhaust();
+
   constructor(
     /** The bids page's own record: accepting a bid without deposit marks it paid. */
     readonly shipment: Shipment,
@@ -16,9 +19,9 @@ export class AcceptBidBloc extends BlocBase {
     super();
   }
 
-  /** The service turns the bid into the shipment's order. */
+  /** The service turns the bid into the shipment's order; once at a time. */
   acceptBid(): Promise<HttpResponse> {
-    return ShipmentRepository.get.acceptBid(this.bid.id);
+    return this.accepting.run(() => ShipmentRepository.get.acceptBid(this.bid.id));
   }
 
   startConversation(): Promise<Conversation> {

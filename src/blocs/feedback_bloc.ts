@@ -6,6 +6,7 @@ import type { HttpResponse } from '../platform/http_transport';
 import { failureLogText, HttpError } from '../repositories/http_error';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { BlocBase } from './bloc_provider';
+import { Exhaust } from './exhaust';
 import { StreamController } from './stream_controller';
 
 /** The three ratings of a review, in the form's order, with their labels. */
@@ -21,6 +22,7 @@ export class FeedbackBloc extends BlocBase {
   /** The carrier; none until it came, and none when its request failed. */
   company: Company | null = null;
   private feedbackController = new StreamController<Feedback>();
+  private readonly applying = new Exhaust();
 
   constructor(readonly shipment: Shipment) {
     super();
@@ -60,8 +62,9 @@ export class FeedbackBloc extends BlocBase {
     this.publish();
   }
 
+  /** Once at a time: a second tap while the review is being posted sends nothing. */
   applyFeedback(): Promise<HttpResponse> {
-    return ShipmentRepository.get.createFeedback(this.feedback);
+    return this.applying.run(() => ShipmentRepository.get.createFeedback(this.feedback));
   }
 
   private publish(): void {

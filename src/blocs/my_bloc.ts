@@ -15,6 +15,7 @@ import { MemberRepository } from '../repositories/member_repository';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { VcodeCountdown } from '../widgets/vcode_button';
 import { BlocBase, type RouteAware } from './bloc_provider';
+import { Exhaust } from './exhaust';
 import { confirmMargin, marginPaid, PAYMENT_CHECKS, type PaymentChecks } from './payment_confirmation';
 import { StreamController } from './stream_controller';
 import { WxAuthorisation } from './wx_authorisation';
@@ -92,6 +93,7 @@ export class MyBloc extends BlocBase implements RouteAware {
   avatarFile: PickedPhoto | null = null;
   wxBound = false;
   private readonly _wxAuthorisation = new WxAuthorisation(() => this.seams);
+  private readonly _renaming = new Exhaust();
 
   constructor(private readonly seams: MySeams = platformSeams()) {
     super();
@@ -169,6 +171,11 @@ export class MyBloc extends BlocBase implements RouteAware {
     const { password: _sentOnce, ...kept } = change;
     Object.assign(member, kept);
     this._send(this.memberController, member);
+  }
+
+  /** Saves the member under a new name; once at a time, so a second tap saves nothing again. */
+  rename(name: string): Promise<void> {
+    return this._renaming.run(() => this.update({ name }));
   }
 
   /** Sets a new password. */

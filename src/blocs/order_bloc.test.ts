@@ -192,8 +192,8 @@ describe('OrderBloc', () => {
     await settle();
     const first: number[] = [];
     const latest: number[] = [];
-    await bloc.wxpay(8801, (answer: WxPayAnswer) => first.push(answer.errCode));
-    await bloc.wxpay(8801, (answer: WxPayAnswer) => latest.push(answer.errCode));
+    const paying = bloc.wxpay(8801, (answer: WxPayAnswer) => first.push(answer.errCode));
+    await settle();
     expect(wx.payments[0]).toEqual({
       appId: 'wxapp',
       partnerId: '1900000109',
@@ -206,9 +206,14 @@ describe('OrderBloc', () => {
     wx.answer({ kind: 'share', errCode: 0 });
     wx.answer({ kind: 'auth', errCode: 0, code: 'c' });
     wx.answer({ kind: 'pay', errCode: -2 });
+    await paying;
+    // Once WeChat answered, the next payment may start; its answer reaches its own callback alone.
+    void bloc.wxpay(8801, (answer: WxPayAnswer) => latest.push(answer.errCode));
     await settle();
-    expect(first).toEqual([]);
-    expect(latest).toEqual([-2]);
+    wx.answer({ kind: 'pay', errCode: 0 });
+    await settle();
+    expect(first).toEqual([-2]);
+    expect(latest).toEqual([0]);
   });
 
   it.each([
@@ -228,7 +233,8 @@ describe('OrderBloc', () => {
   it('drops a payment answer that comes after dispose', async () => {
     make(owned(), true);
     const codes: number[] = [];
-    await bloc.wxpay(8801, (answer) => codes.push(answer.errCode));
+    void bloc.wxpay(8801, (answer) => codes.push(answer.errCode));
+    await settle();
     bloc.dispose();
     wx.answer({ kind: 'pay', errCode: 0 });
     await settle();

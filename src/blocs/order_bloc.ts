@@ -7,12 +7,14 @@ import type { Conversation } from '../models/conversation';
 import { Car, type Shipment, ShipmentStatus } from '../models/shipment';
 import { Site } from '../models/site';
 import { ALIPAY_PRODUCTION, type Alipay, type AlipayResult, alipay } from '../platform/alipay';
+import { type AppLifecycle, type AppLifecycleObserver, appLifecycle } from '../platform/lifecycle';
 import { PhoneOnly } from '../platform/phone_only';
 import { type WeChat, type WxAnswer, weChat, wxPaymentOf } from '../platform/wechat';
 import { failureLogText } from '../repositories/http_error';
 import { MemberRepository } from '../repositories/member_repository';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { BlocBase } from './bloc_provider';
+import { Exhaust } from './exhaust';
 import { confirmWithService, PAYMENT_CHECKS, type PaymentChecks } from './payment_confirmation';
 import { StreamController } from './stream_controller';
 
@@ -41,6 +43,8 @@ export class OrderBloc extends BlocBase {
   bid = new BidDetail();
   /** Gets every payment answer once a WeChat payment was started: the latest payment's. */
   private payResultCallback: ((answer: WxPayAnswer) => void) | null = null;
+  /** One deposit payment at a time, through either button. */
+  private readonly paying = new Exhaust();
 
   constructor(
     shipment: Shipment,
@@ -50,19 +54,28 @@ export class OrderBloc extends BlocBase {
       wx = weChat,
       pay = alipay,
       checks = PAYMENT_CHECKS,
-    }: { book?: Book | null; wx?: () => WeChat; pay?: () => Alipay; checks?: PaymentChecks } = {},
+      lifecycle = appLifecycle,
+    }: {
+      book?: Book | null;
+      wx?: () => WeChat;
+      pay?: () => Alipay;
+      checks?: PaymentChecks;
+      lifecycle?: AppLifecycle;
+    } = {},
   ) {
     super();
     this._shipment = shipment;
     this.wx = wx;
     this.pay = pay;
     this.checks = checks;
+    this.lifecycle = lifecycle;
     void this.load(book);
   }
 
   private readonly wx: () => WeChat;
   private readonly pay: () => Alipay;
   private readonly checks: PaymentChecks;
+  private readonly lifecycle: AppLifecycle;
 
   /** The shipment of the order; on the carrier's side the one loaded from the service. */
   get shipment(): Shipment {
@@ -99,39 +112,67 @@ export class OrderBloc extends BlocBase {
   }
 
   /**
-   * Starts paying the deposit through WeChat; `onResult` gets the payment's answer. Fails only where
-   * no phone can pay (`PhoneOnly`), for the page to say so.
+   * Starts paying the deposit through WeChat; `onResult` gets the payment's answer. No other payment
+   * starts until WeChat answered, or the user came back to the app without an answer. Fails only
+   * where no phone can pay (`PhoneOnly`), for the page to say so.
    */
-  async wxpay(bookId: number | null, onResult: (answer: WxPayAnswer) => void): Promise<void> {
-    this.payResultCallback = onResult;
-    let payment: ReturnType<typeof wxPaymentOf>;
-    try {
-      payment = wxPaymentOf(await ShipmentRepository.get.getWxpayInfo(bookId));
-    } catch (error) {
-      log(`Preparing the WeChat payment failed: ${failureLogText(error)}`);
-      return;
-    }
-    try {
-      await this.wx().pay(payment);
-    } catch (error) {
-      if (error instanceof PhoneOnly) throw error;
-      log(`The WeChat payment failed: ${failureLogText(error)}`);
-    }
+  wxpay(bookId: number | null, onResult: (answer: WxPayAnswer) => void): Promise<void> {
+    return this.paying.run(async () => {
+      const answered = new Promise<void>((resolve) => {
+        this.payResultCallback = (answer) => {
+          resolve();
+          onResult(answer);
+        };
+      });
+      let payment: ReturnType<typeof wxPaymentOf>;
+      try {
+        payment = wxPaymentOf(await ShipmentRepository.get.getWxpayInfo(bookId));
+      } catch (error) {
+        log(`Preparing the WeChat payment failed: ${failureLogText(error)}`);
+        return;
+      }
+      const back = this.backInApp();
+      try {
+        await this.wx().pay(payment);
+        await Promise.race([answered, back.resumed]);
+      } catch (error) {
+        if (error instanceof PhoneOnly) throw error;
+        log(`The WeChat payment failed: ${failureLogText(error)}`);
+      } finally {
+        back.stop();
+      }
+    });
   }
 
   /**
    * Pays the deposit through Alipay; answers Alipay's result, or none when it could not start. Fails
    * only where no phone can pay (`PhoneOnly`).
    */
-  async alipay(bookId: number | null): Promise<AlipayResult | null> {
-    try {
-      const orderString = await ShipmentRepository.get.getAlipayInfo(bookId);
-      return await this.pay().pay(orderString, ALIPAY_PRODUCTION);
-    } catch (error) {
-      if (error instanceof PhoneOnly) throw error;
-      log(`The Alipay payment failed: ${failureLogText(error)}`);
-      return null;
-    }
+  alipay(bookId: number | null): Promise<AlipayResult | null> {
+    return this.paying.run(async () => {
+      try {
+        const orderString = await ShipmentRepository.get.getAlipayInfo(bookId);
+        return await this.pay().pay(orderString, ALIPAY_PRODUCTION);
+      } catch (error) {
+        if (error instanceof PhoneOnly) throw error;
+        log(`The Alipay payment failed: ${failureLogText(error)}`);
+        return null;
+      }
+    });
+  }
+
+  /** Completes once the app comes to the foreground again, as after a visit to WeChat. */
+  private backInApp(): { resumed: Promise<void>; stop: () => void } {
+    let observer: AppLifecycleObserver = { didChangeAppLifecycleState: () => undefined };
+    const resumed = new Promise<void>((resolve) => {
+      observer = {
+        didChangeAppLifecycleState: (state) => {
+          if (state === 'resumed') resolve();
+        },
+      };
+    });
+    this.lifecycle.addObserver(observer);
+    return { resumed, stop: () => this.lifecycle.removeObserver(observer) };
   }
 
   /**

@@ -8,6 +8,7 @@ import { TruckType } from '../models/truck_type';
 import { HttpError } from '../repositories/http_error';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { BlocBase } from './bloc_provider';
+import { Exhaust } from './exhaust';
 import { StreamController } from './stream_controller';
 
 const log = (line: string) => console.log(line);
@@ -23,6 +24,7 @@ export class PlaceBidBloc extends BlocBase {
   private feeOf: number | null = null;
   /** The fee request of the price last typed, until a post waits for it. */
   private pendingFee: { value: number; answer: Promise<void> } | null = null;
+  private readonly placing = new Exhaust();
 
   constructor(
     private readonly _shipment: Shipment,
@@ -113,10 +115,15 @@ export class PlaceBidBloc extends BlocBase {
     this.updateTransportType(this.bid.transportType);
   }
 
-  /** Posts the bid with the fee of its own price; answers its id. */
-  async placeBid(): Promise<number | null> {
-    await this.depositOfPrice();
-    return ShipmentRepository.get.saveBid(this.bid, true);
+  /**
+   * Posts the bid with the fee of its own price; answers its id. Once at a time: a second tap while
+   * it waits for the fee or the post posts nothing.
+   */
+  placeBid(): Promise<number | null> {
+    return this.placing.run(async () => {
+      await this.depositOfPrice();
+      return ShipmentRepository.get.saveBid(this.bid, true);
+    });
   }
 }
 

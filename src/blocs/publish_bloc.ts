@@ -9,6 +9,7 @@ import { MemberRepository } from '../repositories/member_repository';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { VCODE_IDLE, VcodeCountdown } from '../widgets/vcode_button';
 import { BlocBase } from './bloc_provider';
+import { Exhaust } from './exhaust';
 import { StreamController } from './stream_controller';
 
 /**
@@ -35,6 +36,7 @@ export class PublishBloc extends BlocBase {
   private conflictTyped = false;
   /** This form signed the user in; a retry of a failed save does not sign up again. */
   private signedIn = false;
+  private readonly publishing = new Exhaust();
 
   constructor(member: Member | null, { shipment }: { shipment?: Pet | null } = {}) {
     super();
@@ -145,8 +147,15 @@ export class PublishBloc extends BlocBase {
     this.countdown.start();
   }
 
-  /** Signs a visitor in when needed, then saves the pet; gives the id the service gave it. */
-  async publish(): Promise<number | null> {
+  /**
+   * Signs a visitor in when needed, then saves the pet; gives the id the service gave it. Once at a
+   * time: a second tap while it runs neither signs up nor saves again.
+   */
+  publish(): Promise<number | null> {
+    return this.publishing.run(() => this.signInAndSave());
+  }
+
+  private async signInAndSave(): Promise<number | null> {
     const pet = this.shipment;
     pet.total ??= 1;
     if (pet.total > 1) {

@@ -4,12 +4,14 @@ import type { HttpResponse } from '../platform/http_transport';
 import { HttpError } from '../repositories/http_error';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { BlocBase } from './bloc_provider';
+import { Exhaust } from './exhaust';
 import { StreamController } from './stream_controller';
 
 /** The owner's request to refund the deposit of a paid order, with a reason. */
 export class RefundBloc extends BlocBase {
   readonly refund: Refund;
   private refundController = new StreamController<Refund>();
+  private readonly applying = new Exhaust();
 
   constructor(readonly shipment: Shipment) {
     super();
@@ -35,8 +37,9 @@ export class RefundBloc extends BlocBase {
     if (!this.refundController.isClosed) this.refundController.add(this.refund);
   }
 
+  /** Once at a time: a second tap while the request is pending sends nothing. */
   applyRefund(): Promise<HttpResponse> {
-    return ShipmentRepository.get.applyRefund(this.refund);
+    return this.applying.run(() => ShipmentRepository.get.applyRefund(this.refund));
   }
 }
 

@@ -10,6 +10,7 @@ import { HttpError } from '../repositories/http_error';
 import { component, HttpProvider } from '../repositories/http_provider';
 import { MemberRepository } from '../repositories/member_repository';
 import { BlocBase } from './bloc_provider';
+import { Exhaust } from './exhaust';
 import { StreamController } from './stream_controller';
 
 /** A photo of the grid: the id of a stored photo, or a picked one not uploaded yet. */
@@ -62,6 +63,7 @@ export class SettingsBloc extends BlocBase {
   company: Company;
   /** Shows a text in the page's snack bar; the page sets it at each build. */
   onMessage: (message: string) => void = () => undefined;
+  private readonly saving = new Exhaust();
 
   constructor(company: Company) {
     super();
@@ -115,9 +117,13 @@ export class SettingsBloc extends BlocBase {
   /**
    * Uploads the picked photos one after the other, then saves the company and hands the answer to
    * the app-wide state. Answers how many photos could not be stored; they stay picked, after the
-   * stored ones, for the next save.
+   * stored ones, for the next save. Once at a time: a second tap while it runs uploads nothing again.
    */
-  async updateCompany(appConfig: AppConfig | null): Promise<number> {
+  updateCompany(appConfig: AppConfig | null): Promise<number> {
+    return this.saving.run(() => this.uploadAndSave(appConfig));
+  }
+
+  private async uploadAndSave(appConfig: AppConfig | null): Promise<number> {
     const failed = await this._uploadCompanyImage();
     this.imageList = [...storedIds(this.company), ...failed];
     const saved = await this.memberRepository.updateCompany(this.company, null);

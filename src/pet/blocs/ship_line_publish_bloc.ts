@@ -1,5 +1,6 @@
 import { formatDateYmd, positiveParse, wholeParse } from '../../app_util';
 import { BlocBase } from '../../blocs/bloc_provider';
+import { Exhaust } from '../../blocs/exhaust';
 import { StreamController } from '../../blocs/stream_controller';
 import { PetShipLine, PetShipLineType } from '../../models/pet_ship_line';
 import { putFile } from '../../platform/file_put';
@@ -173,6 +174,7 @@ export class ShipLinePublishBloc extends BlocBase {
   remoteImageShown = false;
   private lineController = new StreamController<PetShipLine>();
   private readonly now: () => Date;
+  private readonly submitting = new Exhaust();
 
   constructor({ shipLine, now }: { shipLine?: PetShipLine | null; now?: () => Date } = {}) {
     super();
@@ -264,9 +266,14 @@ export class ShipLinePublishBloc extends BlocBase {
 
   /**
    * "发布": the form's checks, the publishing checks, the car photo's upload and the post, in order;
-   * the loading overlay stands from the upload until the post answered or the upload failed.
+   * the loading overlay stands from the upload until the post answered or the upload failed. Once at
+   * a time: a second tap while it runs uploads and posts nothing.
    */
-  async submit(company: number | null): Promise<SubmitOutcome> {
+  submit(company: number | null): Promise<SubmitOutcome> {
+    return this.submitting.run(() => this.checkAndPost(company));
+  }
+
+  private async checkAndPost(company: number | null): Promise<SubmitOutcome> {
     const line = this.shipLine;
     if (FIELDS.some((field) => this.fieldError(field) !== null)) return { kind: 'invalid' };
     line.price = positiveParse(this.texts.price);

@@ -582,7 +582,7 @@ function showNameDialog(context: BuildContext, bloc: MyBloc, pageKey: PageKey): 
       if (!bloc.member) return false;
       return runChange(context, pageKey, {
         run: async () => {
-          await bloc.update({ name: name.text });
+          await bloc.rename(name.text);
           const appMember = AppConfig.of(context)?.member;
           if (appMember) appMember.name = name.text;
         },
