@@ -1,33 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Hono } from 'hono';
 import { refuse } from './answers';
-import type { Market } from './market';
-import type { ServiceState, StoredFile } from './state';
+import { CAR_PHOTO_BUCKET, carPhotoKey, type ServiceState } from './state';
 
 // The car-photo store of ship lines, at "/car-photos" in the default settings: one photo per company
 // and plate under "company/{company}/{plate}.png". A thumbnail query ("?imageView2/...") gets the
 // same photo, since the stand-in does not scale.
-
-/** The bucket of the car photos among the stand-in's objects. */
-export const CAR_PHOTO_BUCKET = 'car-photos';
-
-const PHOTO: StoredFile = {
-  type: 'image/jpeg',
-  bytes: new Uint8Array(readFileSync(join(import.meta.dirname, '../public/images/pet_car.jpg'))),
-};
-
-/** The object name of a car's photo. */
-export const carPhotoKey = (company: number, plate: string) =>
-  `${CAR_PHOTO_BUCKET}/company/${company}/${plate}.png`;
-
-/** The photos of the seeded lines' cars, but for 广州快爪's, whose car has none. */
-export function seedCarPhotos(market: Market, objects: Map<string, StoredFile>): void {
-  for (const line of market.shipLines.values()) {
-    if (line.company === 531 || line.company === null || !line.carNumber) continue;
-    objects.set(carPhotoKey(line.company, line.carNumber), PHOTO);
-  }
-}
 
 /** The signature that the service hands out for one car's photo, and that a PUT of it must carry. */
 export const carPhotoSignature = (plate: string) => `dev-cos-sign ${encodeURIComponent(plate)}`;

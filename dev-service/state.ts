@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { seedCarPhotos } from './car_photos';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { type Account, MARKET_CLOCK, type Market, seedMarket } from './market';
 
 // The stand-in's in-memory state: the seeded market, the tokens it issued, what it received, and
@@ -98,6 +99,26 @@ function seedPhotos(market: Market): Map<number, StoredFile> {
     });
   }
   return images;
+}
+
+/** The bucket of the car photos among the stand-in's objects. */
+export const CAR_PHOTO_BUCKET = 'car-photos';
+
+const PHOTO: StoredFile = {
+  type: 'image/jpeg',
+  bytes: new Uint8Array(readFileSync(join(import.meta.dirname, '../public/images/pet_car.jpg'))),
+};
+
+/** The object name of a car's photo. */
+export const carPhotoKey = (company: number, plate: string) =>
+  `${CAR_PHOTO_BUCKET}/company/${company}/${plate}.png`;
+
+/** The photos of the seeded lines' cars, but for 广州快爪's, whose car has none. */
+export function seedCarPhotos(market: Market, objects: Map<string, StoredFile>): void {
+  for (const line of market.shipLines.values()) {
+    if (line.company === 531 || line.company === null || !line.carNumber) continue;
+    objects.set(carPhotoKey(line.company, line.carNumber), PHOTO);
+  }
 }
 
 /** The seeded drivers' document photos in the object store's default bucket. */

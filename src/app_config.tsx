@@ -17,7 +17,6 @@ import {
   WEB_DOMAIN,
 } from './app_constant';
 import { alioss, getEnumName, intParse, isMobile } from './app_util';
-import type { BuildContext } from './blocs/bloc_provider';
 import type { Company } from './models/company';
 import type { Driver } from './models/driver';
 import type { JsonObject, JsonValue } from './models/json_util';
@@ -196,7 +195,7 @@ export class AppConfig {
    * The app-wide state of a bloc's or page's build context, or none outside `AppConfigWidget`. A
    * member left without its token (the service answered 401) is signed out after this frame.
    */
-  static of(context: Pick<BuildContext, 'appConfig'>): AppConfig | null {
+  static of(context: { appConfig: AppConfig | null }): AppConfig | null {
     const config = context.appConfig;
     config?.signOutWithoutToken();
     return config;

@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { BookType } from '../models/book_type';
-import { Car, type Pet, ShipmentStatus, type Vodure } from '../models/shipment';
+import { Car, type Pet, ShipmentStatus } from '../models/shipment';
 import { Site } from '../models/site';
 import { platformName } from '../platform/device';
 import { type AppLifecycleObserver, type AppLifecycleState, appLifecycle } from '../platform/lifecycle';
@@ -9,11 +9,16 @@ import { ScrollController } from '../platform/scroll_controller';
 import { HttpProvider } from '../repositories/http_provider';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { BlocBase, type RouteAware } from './bloc_provider';
-import { type Outcome, outcome, type StartSearch, takeStartSearch } from './start_search';
+import {
+  type ListedShipment,
+  type Outcome,
+  outcome,
+  type StartSearch,
+  takeStartSearch,
+} from './start_search';
 import { StreamController } from './stream_controller';
 
-/** A shipment of the list; the service hands out pets here. */
-export type ListedShipment = Pet | Car | Vodure;
+export type { ListedShipment };
 
 /** A row of the list: a heading or a shipment. */
 export type ShipmentRow = string | ListedShipment;

@@ -1,10 +1,12 @@
-import type { Pet } from '../models/shipment';
+import type { Car, Pet, Vodure } from '../models/shipment';
 import { HttpProvider } from '../repositories/http_provider';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { startMemberAnswered } from '../repositories/start_member';
-import type { ListedShipment } from './shipments_bloc';
 
 // Apart from the list's bloc, so that start-up evaluates little before these requests leave.
+
+/** A shipment of the list; the service hands out pets here. */
+export type ListedShipment = Pet | Car | Vodure;
 
 /** How a request ended. */
 export type Outcome<T> = { value: T } | { error: unknown };

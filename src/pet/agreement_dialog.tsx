@@ -3,7 +3,7 @@ import type { AppNavigator } from '../platform/navigator';
 import { presentModal } from '../platform/overlays';
 import { buttonClass, greyButtonStyle } from '../widgets/button_looks';
 import styles from './agreement_dialog.module.css';
-import { openWebView } from './routes';
+import { openWebView } from './openers';
 
 export type AgreementAnswer = 'agree' | 'refuse';
 

@@ -17,9 +17,6 @@ import { HomePage } from './pages/home';
 import { shipmentDetailRoute } from './routes';
 import './theme.css';
 
-/** The toolkit's one locale: its own dialogs, such as the date pickers, speak English. */
-export const TOOLKIT_LOCALE = 'en-US';
-
 const SHIPMENT_DETAIL = '/shipmentDetail';
 
 /** The app's root view: the app-wide state around the shell. */

@@ -1,11 +1,18 @@
+import { createElement } from 'react';
 import { MAPBOX_HOST, MAPBOX_TOKEN } from '../app_constant';
 import { intParse } from '../app_util';
 import { codeName } from '../data/data_city';
 import { countries } from '../data/data_countries';
 import type { Tip } from '../models/tip';
-import type { AppNavigator } from '../platform/navigator';
-import { placeSearch } from '../platform/place_search';
-import { openAddressSearch } from './routes';
+import { type AppNavigator, PageRoute } from '../platform/navigator';
+import {
+  GeocodingClient,
+  type Place,
+  type PlaceSearch,
+  type PlaceSearchOptions,
+  placeSearch,
+} from '../platform/place_search';
+import { openAddressSearch } from './openers';
 
 // How a form picks the detailed address of a start or a destination: address tips within a Chinese
 // region, which also refine the region, or the place search of a country abroad.
@@ -19,6 +26,21 @@ export interface PlaceTarget {
   setAddress(address: string): void;
   /** The hint of the search abroad. */
   readonly hint: string;
+}
+
+/** Our own search screen over the geocoding service at `host`; its views load on first use. */
+export class BrowserPlaceSearch implements PlaceSearch {
+  constructor(private readonly host: string) {}
+
+  async open(
+    navigator: AppNavigator,
+    options: PlaceSearchOptions,
+    onSelected: (place: Place) => void,
+  ): Promise<void> {
+    const { PlaceSearchPage } = await import('./pages/place_search_page');
+    const client = new GeocodingClient(this.host);
+    void navigator.push(new PageRoute(() => createElement(PlaceSearchPage, { options, client, onSelected })));
+  }
 }
 
 /** Codes below this are country numbers. */
@@ -72,7 +94,7 @@ export async function pickPlace(
   }
   const country = countries.find((entry) => entry.num_code === String(region));
   if (!country) return;
-  await placeSearch(MAPBOX_HOST).open(
+  await placeSearch(new BrowserPlaceSearch(MAPBOX_HOST)).open(
     navigator,
     {
       hint: target.hint,

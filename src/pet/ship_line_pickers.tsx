@@ -3,10 +3,12 @@ import { useState } from 'react';
 import type { AppNavigator } from '../platform/navigator';
 import { presentModal } from '../platform/overlays';
 import { buttonClass } from '../widgets/button_looks';
-import { TOOLKIT_LOCALE } from './app';
 import styles from './ship_line_pickers.module.css';
 
 // The toolkit's own date and time pickers, in its one locale; loaded when first opened.
+
+/** The toolkit's one locale: its own dialogs, such as the date pickers, speak English. */
+export const TOOLKIT_LOCALE = 'en-US';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 

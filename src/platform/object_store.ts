@@ -1,19 +1,12 @@
 import { type Observable, Subject } from 'rxjs';
 import { putFile } from './file_put';
 import { type HttpTransport, platformTransport } from './http_transport';
-import type { ObjectPutter, StoreSession } from './store_session';
+import type { ObjectPutter, SignedUrlOptions, StoreSession } from './store_session';
 
 // The object store of drivers' document photos and of avatars, reached with requests signed by
 // temporary credentials that the service hands out.
 
-/** The options of a signed address: its type ("1", the only one made), validity and processing. */
-export interface SignedUrlOptions {
-  type: string;
-  /** Seconds, as decimal text ("1800"). */
-  interval: string;
-  /** The image processing, such as "style/preview"; none for the object as stored. */
-  process?: string | null;
-}
+export type { SignedUrlOptions };
 
 export interface ObjectStoreClient {
   /** The outcome of each initialisation, in order: true when the client can be used. */

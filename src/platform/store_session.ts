@@ -1,9 +1,17 @@
 import type { HttpTransport } from './http_transport';
 import { reaching } from './network_failure';
-import type { SignedUrlOptions } from './object_store';
 import { type StoreCredentials, signGetUrl, signPut } from './store_signer';
 
 // What the object store does once initialised, loaded with the first initialisation.
+
+/** The options of a signed address: its type ("1", the only one made), validity and processing. */
+export interface SignedUrlOptions {
+  type: string;
+  /** Seconds, as decimal text ("1800"). */
+  interval: string;
+  /** The image processing, such as "style/preview"; none for the object as stored. */
+  process?: string | null;
+}
 
 /** Sends a PUT's bytes with exactly the headers given and answers its status; a transport failure rejects. */
 export type ObjectPutter = (

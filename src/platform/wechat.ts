@@ -1,34 +1,15 @@
 import { Capacitor } from '@capacitor/core';
 import { asapScheduler, NEVER, Observable, observeOn, Subject, type Subscription } from 'rxjs';
 import { PhoneOnly } from './phone_only';
+import {
+  WECHAT_PLUGIN,
+  type WeChat,
+  type WxAnswer,
+  type WxMiniProgramCard,
+  type WxPayment,
+} from './wechat_types';
 
-/** An answer of WeChat, which comes back to the app after the user acted there. */
-export type WxAnswer =
-  /** `state` is a request's: the one WeChat handed back with a code, or the refused request's own. */
-  | { kind: 'auth'; errCode: number; code: string | null; state?: string }
-  | { kind: 'pay'; errCode: number }
-  | { kind: 'share'; errCode: number };
-
-/** The fields of a WeChat Pay payment, as the service prepares them. */
-export interface WxPayment {
-  appId: string;
-  partnerId: string;
-  prepayId: string;
-  packageValue: string;
-  nonceStr: string;
-  timeStamp: number;
-  sign: string;
-}
-
-/** A mini-program card to share; always the mini-program's release version, without share ticket. */
-export interface WxMiniProgramCard {
-  title: string;
-  webPageUrl: string;
-  miniProgramId: string;
-  path: string;
-  /** The app's image asset of a JPEG thumbnail, which WeChat compresses. */
-  thumbnail: string;
-}
+export { WECHAT_PLUGIN, type WeChat, type WxAnswer, type WxMiniProgramCard, type WxPayment };
 
 /** The thumbnail of the shipments' mini-program cards. */
 export const MINI_PROGRAM_THUMBNAIL = 'images/mini_app.jpg';
@@ -61,20 +42,6 @@ export function wxPayOutcome(errCode: number): 'paid' | 'canceled' | 'failed' {
   return errCode === 0 ? 'paid' : errCode === -2 ? 'canceled' : 'failed';
 }
 
-/** The WeChat app's services: sign-in, payment and sharing. */
-export interface WeChat {
-  /** Registers the app with WeChat; true when WeChat accepted it. */
-  register(appId: string, universalLink: string): Promise<boolean>;
-  isInstalled(): Promise<boolean>;
-  /** Asks the user to authorise the app; the code comes later on `answers`. */
-  authorize(scope: string, state: string): Promise<void>;
-  /** Starts a payment; its result comes later on `answers`. */
-  pay(payment: WxPayment): Promise<void>;
-  shareMiniProgram(card: WxMiniProgramCard): Promise<void>;
-  /** Every answer, to those listening when it arrives, after the step that received it. */
-  readonly answers: Observable<WxAnswer>;
-}
-
 /**
  * Two answers alike, which a listener that leaves out repeats treats as one. Only authorisation
  * answers can be: a payment or share answer carries nothing but its code, so each one counts.
@@ -88,9 +55,6 @@ export function sameWxAnswer(a: WxAnswer, b: WxAnswer): boolean {
     a.state === b.state
   );
 }
-
-/** The name under which the Android and iOS hosts register the WeChat plugin. */
-export const WECHAT_PLUGIN = 'CapacitorWechat';
 
 /**
  * A browser has no WeChat: registering answers false, WeChat is not installed, a payment or a share

@@ -1,7 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import type { CapacitorWechatPlugin } from '@capgo/capacitor-wechat';
 import { asapScheduler, observeOn, Subject } from 'rxjs';
-import { WECHAT_PLUGIN, type WeChat, type WxAnswer } from './wechat';
+import { WECHAT_PLUGIN, type WeChat, type WxAnswer } from './wechat_types';
 
 // WeChat through the plugin of the Android and iOS hosts, loaded on WeChat's first use.
 

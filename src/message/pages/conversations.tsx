@@ -7,8 +7,8 @@ import type { Conversation } from '../../models/conversation';
 import type { Member } from '../../models/member';
 import type { Pet } from '../../models/shipment';
 import { Site } from '../../models/site';
+import { openChat } from '../../pet/openers';
 import { PageBar } from '../../pet/pages/page_bar';
-import { openChat } from '../../pet/routes';
 import {
   type AppLifecycle,
   type AppLifecycleObserver,

@@ -5,7 +5,7 @@ import { useBuildContext } from '../../blocs/bloc_provider';
 import { dial } from '../../platform/dialer';
 import { buttonClass } from '../../widgets/button_looks';
 import { imageUrl } from '../../widgets/images';
-import { openWebView } from '../routes';
+import { openWebView } from '../openers';
 import styles from './about_us.module.css';
 import { PageBar } from './page_bar';
 

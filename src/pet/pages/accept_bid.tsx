@@ -7,7 +7,7 @@ import type { BidDetail } from '../../models/bid_detail';
 import type { Company } from '../../models/company';
 import type { Shipment } from '../../models/shipment';
 import { buttonClass } from '../../widgets/button_looks';
-import { openOrder } from '../routes';
+import { openOrder } from '../openers';
 import { showAlert } from '../util';
 import styles from './order.module.css';
 import {

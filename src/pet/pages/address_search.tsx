@@ -2,8 +2,8 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { Tip } from '../../models/tip';
 import { useNavigator } from '../../platform/navigator';
-import { SearchBar } from '../../platform/search_bar';
 import { ShipmentRepository } from '../../repositories/shipment_repository';
+import { SearchBar } from '../../widgets/search_bar';
 import { InputTipsDelegate } from '../input_tips_delegate';
 import styles from './address_search.module.css';
 

@@ -22,7 +22,7 @@ import { MessageInCenterWidget } from '../../widgets/message_in_center';
 import { ShipmentHeading } from '../../widgets/shipment_heading';
 import { Spinner } from '../../widgets/spinner';
 import { StarRating } from '../../widgets/star_rating';
-import { openAcceptBid, openChat, openWebView } from '../routes';
+import { openAcceptBid, openChat, openWebView } from '../openers';
 import { goLogin, showAlert } from '../util';
 import styles from './bids.module.css';
 import { PageBar } from './page_bar';

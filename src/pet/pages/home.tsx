@@ -5,15 +5,12 @@ import { flushSync } from 'react-dom';
 import { type AppConfig, useAppConfig } from '../../app_config';
 import { BlocProvider, type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
 import { HomeBloc } from '../../blocs/home_bloc';
-import type { MyBidsBloc } from '../../blocs/my_bids_bloc';
-import type { MyBooksBloc } from '../../blocs/my_books_bloc';
 import { ShipmentsBloc } from '../../blocs/shipments_bloc';
 import { useStream } from '../../blocs/use_stream';
 import { MemberType } from '../../models/member_type';
 import buttons from '../../widgets/buttons.module.css';
 import { Icon } from '../../widgets/icon';
 import { useSideSwipe } from '../../widgets/side_swipe';
-import type { ShipLinesBloc } from '../blocs/ship_lines_bloc';
 import {
   openAboutUs,
   openConversations,
@@ -21,24 +18,16 @@ import {
   openPublish,
   openQuote,
   openShipLinePublish,
-} from '../routes';
+} from '../openers';
 import { goLogin } from '../util';
 import styles from './home.module.css';
+import type { TabBlocs } from './home_tabs';
 import { ShipmentsPage } from './shipments';
 
 /** The entries of the menu of the market, bids and orders tabs, in this order. */
 export enum MenuItem {
   publish = 'publish',
   about = 'about',
-}
-
-export interface TabBlocs {
-  shipments: ShipmentsBloc;
-  /** Made once the tabs' chunk came, like the market's: only carriers and drivers have these tabs. */
-  myBids: MyBidsBloc | null;
-  myBooks: MyBooksBloc | null;
-  /** Made once the tabs' chunk came: only carriers and drivers have the market. */
-  shipLines: ShipLinesBloc | null;
 }
 
 const TAB_TITLES = ['待运宠物', '专线市场', '我的报价', '我的接单'] as const;

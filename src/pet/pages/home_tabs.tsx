@@ -2,13 +2,22 @@
 // has them, so they load from their own chunk once a member with tabs is known.
 import { IonLabel, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
 import { BlocProvider } from '../../blocs/bloc_provider';
-import { LazyPage } from '../routes';
+import { MyBidsBloc } from '../../blocs/my_bids_bloc';
+import { MyBooksBloc } from '../../blocs/my_books_bloc';
+import type { ShipmentsBloc } from '../../blocs/shipments_bloc';
+import { ShipLinesBloc } from '../blocs/ship_lines_bloc';
+import { LazyPage } from '../lazy_page';
 
-export { MyBidsBloc } from '../../blocs/my_bids_bloc';
-export { MyBooksBloc } from '../../blocs/my_books_bloc';
-export { ShipLinesBloc } from '../blocs/ship_lines_bloc';
+export { MyBidsBloc, MyBooksBloc, ShipLinesBloc };
 
-import type { TabBlocs } from './home';
+export interface TabBlocs {
+  shipments: ShipmentsBloc;
+  /** Made once the tabs' chunk came, like the market's: only carriers and drivers have these tabs. */
+  myBids: MyBidsBloc | null;
+  myBooks: MyBooksBloc | null;
+  /** Made once the tabs' chunk came: only carriers and drivers have the market. */
+  shipLines: ShipLinesBloc | null;
+}
 
 export function TabBar({
   titles,

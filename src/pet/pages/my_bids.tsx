@@ -7,7 +7,7 @@ import type { BidDetail } from '../../models/bid_detail';
 import { HttpError } from '../../repositories/http_error';
 import { BidStatusLabel } from '../../widgets/bid_status_label';
 import { PagedListView } from '../../widgets/paged_list_view';
-import { openShipmentDetail } from '../routes';
+import { openShipmentDetail } from '../openers';
 import { clearButton, MyListItem, runConfirmed, SwitchFilter } from './my_list';
 import styles from './my_list_item.module.css';
 

@@ -10,7 +10,7 @@ import { cssColor } from '../../widgets/colors';
 import { PhoneIcon } from '../../widgets/line_icons';
 import { PagedListView } from '../../widgets/paged_list_view';
 import { shipmentStatusTexts } from '../../widgets/shipment_status_label';
-import { openCarrierOrder } from '../routes';
+import { openCarrierOrder } from '../openers';
 import { clearButton, MyListItem, runConfirmed, SwitchFilter } from './my_list';
 import styles from './my_list_item.module.css';
 

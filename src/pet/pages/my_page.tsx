@@ -27,9 +27,14 @@ import { MultiSelectDialogItem, showMultiSelectDialog } from '../../widgets/mult
 import { TextField } from '../../widgets/text_field';
 import { TitledDialog } from '../../widgets/titled_dialog';
 import { VcodeButton } from '../../widgets/vcode_button';
-import { identityPage } from '../gate_pages';
-import { openMyFeedbacks, openSettings } from '../member_routes';
-import { openAboutUs, openCarrierGuide, openMyPets } from '../routes';
+import {
+  identityPage,
+  openAboutUs,
+  openCarrierGuide,
+  openMyFeedbacks,
+  openMyPets,
+  openSettings,
+} from '../openers';
 import {
   goLogin,
   type PageKey,

@@ -12,7 +12,7 @@ import { MessageInCenterWidget } from '../../widgets/message_in_center';
 import { ShipmentRoute } from '../../widgets/shipment_route';
 import { ShipmentStatusLable } from '../../widgets/shipment_status_label';
 import { Spinner } from '../../widgets/spinner';
-import { openPublish, openShipmentDetail } from '../routes';
+import { openPublish, openShipmentDetail } from '../openers';
 import { showAlert, showConfirm } from '../util';
 import styles from './my_shipments.module.css';
 import { PageBar } from './page_bar';

@@ -13,7 +13,7 @@ import { dial } from '../../platform/dialer';
 import { wxPayOutcome } from '../../platform/wechat';
 import { buttonClass, buttonColours, weixinButtonStyle } from '../../widgets/button_looks';
 import { Spinner } from '../../widgets/spinner';
-import { openRefund } from '../routes';
+import { openRefund } from '../openers';
 import { PageKey, showAlert, showPhoneOnly, usePageKey } from '../util';
 import styles from './order.module.css';
 import {

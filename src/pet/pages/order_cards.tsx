@@ -16,7 +16,7 @@ import { CompanyName } from '../../widgets/company_name';
 import { Icon } from '../../widgets/icon';
 import { ShipmentRoute } from '../../widgets/shipment_route';
 import { StarRating } from '../../widgets/star_rating';
-import { openChat } from '../routes';
+import { openChat } from '../openers';
 import styles from './order.module.css';
 
 // The cards that the accept page and the order page share.

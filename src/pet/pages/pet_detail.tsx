@@ -25,8 +25,7 @@ import buttons from '../../widgets/buttons.module.css';
 import { Icon } from '../../widgets/icon';
 import { CloseIcon, ShareIcon } from '../../widgets/line_icons';
 import { TitledDialog } from '../../widgets/titled_dialog';
-import { myPage } from '../gate_pages';
-import { carrierGuidePage, openBids, openOrder, openPlaceBid } from '../routes';
+import { carrierGuidePage, myPage, openBids, openOrder, openPlaceBid } from '../openers';
 import {
   goIdentity,
   goLogin,

@@ -22,7 +22,7 @@ import {
   openPublishForEdit,
   openShipmentDetail,
   preloadLikelyPages,
-} from '../routes';
+} from '../openers';
 import { showAlert, showConfirm } from '../util';
 import { ShipmentFilter } from './shipment_filter';
 import styles from './shipments.module.css';

@@ -5,7 +5,7 @@ import { useBuildContext } from '../../blocs/bloc_provider';
 import { isJsonObject, type JsonValue, parseJson } from '../../models/json_util';
 import { WebView } from '../../platform/web_view';
 import { Spinner } from '../../widgets/spinner';
-import { openShipmentDetail } from '../routes';
+import { openShipmentDetail } from '../openers';
 import { showAlert } from '../util';
 import { PageBar } from './page_bar';
 

@@ -1,9 +1,9 @@
 import { IonHeader, IonToolbar } from '@ionic/react';
 import type { Ref } from 'react';
-import { BarBackButton } from '../widgets/bar_back_button';
-import { looks } from '../widgets/button_looks';
-import buttons from '../widgets/buttons.module.css';
-import { Icon } from '../widgets/icon';
+import { BarBackButton } from './bar_back_button';
+import { looks } from './button_looks';
+import buttons from './buttons.module.css';
+import { Icon } from './icon';
 import styles from './search_bar.module.css';
 
 // Drawn here: an icon taken from the icon set would load with the first screen's chunk.

@@ -1,8 +1,8 @@
 import { type HttpTransport, platformTransport } from './http_transport';
-import { type AppNavigator, PageRoute } from './navigator';
+import type { AppNavigator } from './navigator';
 
-// The search of places abroad: a screen with a search field over a forward-geocoding service, which
-// answers GeoJSON features whose full name is "place_name".
+// The search of places abroad over a forward-geocoding service, which answers GeoJSON features whose
+// full name is "place_name"; the screen that shows it is the app's.
 
 /** What one search screen looks for. */
 export interface PlaceSearchOptions {
@@ -82,23 +82,6 @@ export class GeocodingClient {
   }
 }
 
-/** Our own search screen over the geocoding service at `host`; its views load on first use. */
-export class BrowserPlaceSearch implements PlaceSearch {
-  constructor(private readonly host: string) {}
-
-  async open(
-    navigator: AppNavigator,
-    options: PlaceSearchOptions,
-    onSelected: (place: Place) => void,
-  ): Promise<void> {
-    const { PlaceSearchPage } = await import('./place_search_page');
-    const client = new GeocodingClient(this.host);
-    void navigator.push(
-      new PageRoute(() => <PlaceSearchPage options={options} client={client} onSelected={onSelected} />),
-    );
-  }
-}
-
 /** A place search that records what it was opened with and chooses what a test tells it. */
 export class FakePlaceSearch implements PlaceSearch {
   readonly opened: PlaceSearchOptions[] = [];
@@ -120,9 +103,9 @@ export class FakePlaceSearch implements PlaceSearch {
 
 let replacement: PlaceSearch | null = null;
 
-/** The app's place search over the geocoding service at `host`, unless a test replaced it. */
-export function placeSearch(host: string): PlaceSearch {
-  return replacement ?? new BrowserPlaceSearch(host);
+/** The app's place search, `screen`, unless a test replaced it. */
+export function placeSearch(screen: PlaceSearch): PlaceSearch {
+  return replacement ?? screen;
 }
 
 /** Replaces the place search, or with no argument restores the platform's. */

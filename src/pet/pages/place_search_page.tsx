@@ -1,10 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { Spinner } from '../widgets/spinner';
-import { useNavigator } from './navigator';
-import type { GeocodingClient, Place, PlaceSearchOptions } from './place_search';
+import { useNavigator } from '../../platform/navigator';
+import type { GeocodingClient, Place, PlaceSearchOptions } from '../../platform/place_search';
+import { SearchBar } from '../../widgets/search_bar';
+import { Spinner } from '../../widgets/spinner';
 import styles from './place_search_page.module.css';
-import { SearchBar } from './search_bar';
 
 // Before anything is typed the screen says what to type, as the address search in China does.
 const TEXTS = { idle: '请输入地址', none: '没有找到相关地点', failed: '查找失败，请稍后再试' } as const;
