@@ -7,3 +7,6 @@ if (typeof globalThis.ResizeObserver === 'undefined') {
     disconnect() {}
   };
 }
+
+// The openers draw their pages through the page table, which the app's shell loads.
+import './pet/routes';

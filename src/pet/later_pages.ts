@@ -1,13 +1,31 @@
 import type { PageLoader } from './lazy_page';
 import type { Pages } from './openers';
 
-// The pages that few open, and only from later pages: accepting a bid, the order, the refund request,
-// the review, the quote, and the member page's reviews and company settings. Their loaders come in a
-// chunk of their own with the first of them, so that the first screen's chunk names none of theirs.
+// The pages opened seldom or only from later pages: the about page, the quoting guide, a bid's form,
+// the member's pets, the address search, accepting a bid, the order, the refund request, the review,
+// the quote, and the member page's reviews and company settings. Their loaders come in a chunk of
+// their own with the first of them, so that the first screen's chunk names none of their chunks.
 
-type LaterPage = 'acceptBid' | 'order' | 'refund' | 'feedback' | 'quote' | 'myFeedbacks' | 'settings';
+type LaterPage =
+  | 'aboutUs'
+  | 'carrierGuide'
+  | 'placeBid'
+  | 'myShipments'
+  | 'addressSearch'
+  | 'acceptBid'
+  | 'order'
+  | 'refund'
+  | 'feedback'
+  | 'quote'
+  | 'myFeedbacks'
+  | 'settings';
 
 export const laterPages: { readonly [K in LaterPage]: PageLoader<Pages[K]> } = {
+  aboutUs: () => import('./pages/about_us'),
+  carrierGuide: () => import('./pages/carrier_guide'),
+  placeBid: () => import('./pages/place_bid'),
+  myShipments: () => import('./pages/my_shipments'),
+  addressSearch: () => import('./pages/address_search'),
   acceptBid: () => import('./pages/accept_bid'),
   order: () => import('./pages/order'),
   refund: () => import('./pages/refund'),

@@ -5,9 +5,9 @@ import { Tip } from '../models/tip';
 import { AppNavigator } from '../platform/navigator';
 import { FakePlaceSearch, setPlaceSearchForTest } from '../platform/place_search';
 import { applyTip, type PlaceTarget, pickPlace, regionCodesOfAdcode } from './place_picking';
-import { openAddressSearch } from './routes';
+import { openAddressSearch } from './openers';
 
-vi.mock('./routes', () => ({ openAddressSearch: vi.fn() }));
+vi.mock('./openers', () => ({ openAddressSearch: vi.fn() }));
 
 beforeAll(() => {
   setEnvironment({ VITE_MAPBOX_TOKEN: 'token-1' });
