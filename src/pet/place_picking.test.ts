@@ -4,8 +4,8 @@ import { addCountryNames } from '../data/data_city';
 import { Tip } from '../models/tip';
 import { AppNavigator } from '../platform/navigator';
 import { FakePlaceSearch, setPlaceSearchForTest } from '../platform/place_search';
-import { applyTip, type PlaceTarget, pickPlace, regionCodesOfAdcode } from './place_picking';
 import { openAddressSearch } from './openers';
+import { applyTip, type PlaceTarget, pickPlace, regionCodesOfAdcode } from './place_picking';
 
 vi.mock('./openers', () => ({ openAddressSearch: vi.fn() }));
 
