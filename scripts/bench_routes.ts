@@ -111,20 +111,24 @@ export function openRoute(page: Page, walk: Pick<RouteWalk, 'tap' | 'shows' | 'a
  * false, the app settled.
  */
 export async function goBack(page: Page, settled = true): Promise<void> {
-  const below = await page.evaluate(async (topPage) => {
-    const pages = [...document.querySelectorAll(topPage)];
-    const top = pages.at(-1);
+  await page.evaluate(async (topPage) => {
+    const top = [...document.querySelectorAll(topPage)].at(-1);
     const back = top?.querySelector('button[aria-label="返回"]') as HTMLElement | null | undefined;
     if (!back) throw new Error('no back button');
     back.click();
-    await new Promise<void>((resolve) => {
-      const check = () =>
-        [...document.querySelectorAll(topPage)].at(-1) !== top ? resolve() : requestAnimationFrame(check);
+    await new Promise<void>((resolve, reject) => {
+      const timeout = setTimeout(() => reject(new Error('the page did not close')), 30_000);
+      const check = () => {
+        if ([...document.querySelectorAll(topPage)].at(-1) !== top) {
+          clearTimeout(timeout);
+          resolve();
+        } else {
+          requestAnimationFrame(check);
+        }
+      };
       check();
     });
-    return pages.length;
   }, TOP_PAGE);
-  if (below < 1) throw new Error('no page below');
   if (settled) await settle(page);
   else await page.waitForTimeout(100);
 }
