@@ -88,12 +88,13 @@ export function setLoadingIndicator(indicator: ReactNode): void {
   loadingIndicator = indicator;
 }
 
-interface BlocScope {
+export interface BlocScope {
   bloc: BlocBase;
   parent: BlocScope | null;
 }
 
-const BlocContext = createContext<BlocScope | null>(null);
+/** The blocs above a view, nearest first; read through `useBloc`. */
+export const BlocContext = createContext<BlocScope | null>(null);
 
 type BlocClass<T extends BlocBase> = abstract new (...args: never[]) => T;
 

@@ -5,9 +5,9 @@ import { type WeChat, type WxAnswer, weChat } from '../platform/wechat';
 import { HttpError } from '../repositories/http_error';
 import { HttpProvider } from '../repositories/http_provider';
 import { MemberRepository } from '../repositories/member_repository';
-import { VCODE_IDLE, VcodeCountdown } from '../widgets/vcode_button';
 import { BlocBase, type RouteAware } from './bloc_provider';
 import { StreamController } from './stream_controller';
+import { VCODE_IDLE, VcodeCountdown } from './vcode_countdown';
 import { WxAuthorisation } from './wx_authorisation';
 
 /** The app name that the service knows this app's WeChat sign-ins by. */

@@ -13,11 +13,11 @@ import { HttpError } from '../repositories/http_error';
 import { HttpProvider } from '../repositories/http_provider';
 import { MemberRepository } from '../repositories/member_repository';
 import { ShipmentRepository } from '../repositories/shipment_repository';
-import { VcodeCountdown } from '../widgets/vcode_button';
 import { BlocBase, type RouteAware } from './bloc_provider';
 import { Exhaust } from './exhaust';
 import { confirmMargin, marginPaid, PAYMENT_CHECKS, type PaymentChecks } from './payment_confirmation';
 import { StreamController } from './stream_controller';
+import { VcodeCountdown } from './vcode_countdown';
 import { WxAuthorisation } from './wx_authorisation';
 
 /** The app name that the service knows this app's WeChat sign-ins and bindings by. */

@@ -7,10 +7,10 @@ import { Site } from '../models/site';
 import { HttpError } from '../repositories/http_error';
 import { MemberRepository } from '../repositories/member_repository';
 import { ShipmentRepository } from '../repositories/shipment_repository';
-import { VCODE_IDLE, VcodeCountdown } from '../widgets/vcode_button';
 import { BlocBase } from './bloc_provider';
 import { Exhaust } from './exhaust';
 import { StreamController } from './stream_controller';
+import { VCODE_IDLE, VcodeCountdown } from './vcode_countdown';
 
 /**
  * The logic of the publish form: the pet being published or edited, the SMS code that a visitor may

@@ -25,7 +25,7 @@ const loadIdentityPage = () => import('./pages/identity_page');
 
 export const pageTable: PageTable = {
   shipmentDetail: lazyPage(loadDetail),
-  webView: lazyPage(() => import('./pages/web_view')),
+  webView: later('webView'),
   conversations: lazyPage(loadConversations),
   chat: lazyPage(loadChat),
   aboutUs: later('aboutUs'),

@@ -1,8 +1,9 @@
 import { useReducer } from 'react';
-import { useBloc } from '../blocs/bloc_provider';
-import { MyBloc } from '../blocs/my_bloc';
+import type { BlocBase } from '../blocs/bloc_provider';
+import { useBlocHolding } from '../blocs/use_bloc_holding';
+import type { Member } from '../models/member';
 import { useNavigator } from '../platform/navigator';
-import { usePhotoPicker } from '../platform/photo_picker';
+import { type PickedPhoto, usePhotoPicker } from '../platform/photo_picker';
 import styles from './avatar_image.module.css';
 import { FadeInImage } from './fade_in_image';
 import { httpAddress, imageUrl } from './images';
@@ -16,12 +17,21 @@ export interface AvatarImageProps {
   url?: string | null;
 }
 
+/** What the avatar takes from its page's bloc: the member shown, the photo picked and its upload. */
+export interface AvatarHolder {
+  readonly member: Pick<Member, 'name'> | null;
+  avatarFile: PickedPhoto | null;
+  uploadAvatarImage(): Promise<unknown>;
+}
+
+const holdsAvatar = (bloc: BlocBase): bloc is BlocBase & AvatarHolder => 'uploadAvatarImage' in bloc;
+
 /**
  * The member's avatar on the member page, with a camera icon. A signed-in member taps it to take or
- * choose a new photo, which the page's `MyBloc` holds and uploads at once.
+ * choose a new photo, which the page's bloc holds and uploads at once.
  */
 export function AvatarImage({ url }: AvatarImageProps) {
-  const bloc = useBloc(MyBloc);
+  const bloc = useBlocHolding(holdsAvatar, 'the avatar');
   const picker = usePhotoPicker();
   const navigator = useNavigator();
   const [, redraw] = useReducer((count: number) => count + 1, 0);

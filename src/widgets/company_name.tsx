@@ -2,7 +2,7 @@ import { shieldCheckmark } from 'ionicons/icons';
 import { type BuildContext, useBuildContext } from '../blocs/bloc_provider';
 import type { BidDetail } from '../models/bid_detail';
 import { CompanyStatus } from '../models/company';
-import { showAlert } from '../pet/util';
+import { showAlert } from './alert_dialogs';
 import styles from './company_name.module.css';
 import { Icon } from './icon';
 import { imageUrl } from './images';

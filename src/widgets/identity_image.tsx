@@ -1,14 +1,14 @@
 import { useReducer } from 'react';
 import { WEB_HOST } from '../app_constant';
 import { getEnumName } from '../app_util';
-import { useBloc } from '../blocs/bloc_provider';
-import { IdentityBloc } from '../blocs/identity_bloc';
+import type { BlocBase } from '../blocs/bloc_provider';
+import { useBlocHolding } from '../blocs/use_bloc_holding';
 import type { BusinessLicense } from '../models/business_license';
 import { IdentityImageType } from '../models/identity_image_type';
 import { Site } from '../models/site';
 import { type AppNavigator, useNavigator } from '../platform/navigator';
 import { presentModal } from '../platform/overlays';
-import { type PhotoSource, usePhotoPicker } from '../platform/photo_picker';
+import { type PhotoSource, type PickedPhoto, usePhotoPicker } from '../platform/photo_picker';
 import { HttpProvider } from '../repositories/http_provider';
 import { buttonClass } from './button_looks';
 import { FadeInImage } from './fade_in_image';
@@ -153,12 +153,22 @@ export interface IdentityImageProps {
   site?: Site | null;
 }
 
+/** What a tile takes from its page's bloc: the photos picked by kind, and the licence they belong to. */
+export interface IdentityPhotoHolder {
+  readonly license: BusinessLicense;
+  imageFile(type: IdentityImageType): PickedPhoto | null;
+  setImageFile(type: IdentityImageType, photo: PickedPhoto): void;
+}
+
+const holdsIdentityPhotos = (bloc: BlocBase): bloc is BlocBase & IdentityPhotoHolder =>
+  'setImageFile' in bloc;
+
 /**
  * One document-photo tile of the identity page. A tap opens the kind's examples with the camera and
- * the gallery; the picked photo is held by the page's `IdentityBloc` until the page submits it.
+ * the gallery; the picked photo is held by the page's bloc until the page submits it.
  */
 export function IdentityImage({ type, imageUrl: readyUrl, storedImageId, site }: IdentityImageProps) {
-  const bloc = useBloc(IdentityBloc);
+  const bloc = useBlocHolding(holdsIdentityPhotos, 'the identity photos');
   const picker = usePhotoPicker();
   const navigator = useNavigator();
   const [, redraw] = useReducer((count: number) => count + 1, 0);

@@ -3,11 +3,11 @@ import { BlocBase } from '../../blocs/bloc_provider';
 import { Exhaust } from '../../blocs/exhaust';
 import { StreamController } from '../../blocs/stream_controller';
 import { PetShipLine, PetShipLineType } from '../../models/pet_ship_line';
+import { wholePlate } from '../../models/plate';
 import { putFile } from '../../platform/file_put';
 import type { PickedPhoto } from '../../platform/photo_picker';
 import { HttpError } from '../../repositories/http_error';
 import { ShipmentRepository } from '../../repositories/shipment_repository';
-import { wholePlate } from '../../widgets/plate_input';
 import { carPhotoUrl } from '../car_photo';
 
 /** The texts of the form's fields, which the bloc keeps across redraws. */

@@ -1,12 +1,12 @@
 import { type Ref, useImperativeHandle, useReducer, useState } from 'react';
-import { useBloc } from '../../blocs/bloc_provider';
+import type { BlocBase } from '../../blocs/bloc_provider';
+import { useBlocHolding } from '../../blocs/use_bloc_holding';
 import { useNavigator } from '../../platform/navigator';
-import { type PhotoSource, usePhotoPicker } from '../../platform/photo_picker';
+import { type PhotoSource, type PickedPhoto, usePhotoPicker } from '../../platform/photo_picker';
 import { FadeInImage } from '../../widgets/fade_in_image';
 import { imageUrl } from '../../widgets/images';
 import { PhotoButton } from '../../widgets/photo_button';
 import { pickInto, showPhotoChoiceSheet } from '../../widgets/photo_sheet';
-import { ShipLinePublishBloc } from '../blocs/ship_line_publish_bloc';
 import styles from './pet_car_image.module.css';
 
 export const DEFAULT_CAR = 'pet_car.jpg';
@@ -27,9 +27,17 @@ export interface PetCarImageProps {
   ref?: Ref<PetCarImageState>;
 }
 
+/** What the car photo takes from its form's bloc: the photo picked, and whether a stored one shows. */
+export interface CarPhotoHolder {
+  carImageFile: PickedPhoto | null;
+  remoteImageShown: boolean;
+}
+
+const holdsCarPhoto = (bloc: BlocBase): bloc is BlocBase & CarPhotoHolder => 'carImageFile' in bloc;
+
 /** The car photo of the ship-line form, with a camera icon; a new photo is held by the form's bloc. */
 export function PetCarImage({ url: initialUrl = null, width, ref }: PetCarImageProps) {
-  const bloc = useBloc(ShipLinePublishBloc);
+  const bloc = useBlocHolding(holdsCarPhoto, 'the car photo');
   const picker = usePhotoPicker();
   const navigator = useNavigator();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
