@@ -92,7 +92,12 @@ async function scrollList(page: Page, testId: string, by?: number): Promise<void
       const list = document.querySelector(`[data-testid="${id}"]`) as HTMLElement;
       const scroller =
         list.tagName === 'ION-CONTENT' ? await (list as HTMLIonContentElement).getScrollElement() : list;
-      scroller.scrollTop = step === null ? scroller.scrollHeight : scroller.scrollTop + step;
+      const from = scroller.scrollTop;
+      scroller.scrollTop = step === null ? scroller.scrollHeight : from + step;
+      // Each scroll is handled at its own event, as a user's: two in one frame would come as one.
+      if (scroller.scrollTop !== from) {
+        await new Promise((handled) => scroller.addEventListener('scroll', handled, { once: true }));
+      }
     },
     { id: testId, step: by ?? null },
   );
@@ -120,6 +125,13 @@ async function scrollUntilLast(
     })
     .toBe(name);
 }
+
+/** Where the list of this test id stands: its offset, and how far that is short of its end. */
+const listPosition = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((list) => ({
+    top: list.scrollTop,
+    short: list.scrollHeight - list.clientHeight - list.scrollTop,
+  }));
 
 /** The names of the rows in the document, in order. */
 const rowNames = (page: Page, testId: string) =>
@@ -307,6 +319,47 @@ it('pages a long list of bids and of orders by "Start" 100, and asks again for a
   const afterReturn = calls('/rest/v1/bids').slice(2);
   expect(afterReturn[0]?.start).toBeNull();
   expect(afterReturn.slice(1).map((call) => call.start)).toEqual(afterReturn.length > 1 ? ['100'] : []);
+  await page.context().close();
+});
+
+it('asks again for a next page that failed only when the user scrolls to the end, not when a row above the view grows', async () => {
+  const page = await openAs(SUN.phone);
+  const books = booksOf(SUN.company);
+  await openTab(page, '我的接单');
+  await expect.poll(() => bookRows(page).count()).toBeGreaterThan(5);
+  // Near the end first, where the last rows are drawn and measured: the end then stays where it is.
+  await page
+    .getByTestId('my-books')
+    .evaluate((list) => list.scrollTo({ top: list.scrollHeight - list.clientHeight - 300 }));
+  await expect.poll(async () => (await rowNames(page, 'my-book')).at(-1)).toBe(books[99]?.shipmentName);
+  expect(calls('/rest/v1/companies/pet/orderlist')).toHaveLength(1);
+  failPath(state(), { path: '/rest/v1/companies/pet/orderlist', status: 500, times: 1 });
+  const failed = page.waitForEvent('console', (message) => message.text().startsWith('Failed loading page'));
+  await scrollToEnd(page, 'my-books');
+  await failed;
+  const atEnd = await listPosition(page, 'my-books');
+  expect([calls('/rest/v1/companies/pet/orderlist').length, atEnd.short]).toEqual([2, 0]);
+
+  // A row above the view grows: the rows in the view stay in place, so the list stands at its end again.
+  await page.getByTestId('my-books').evaluate((list) => {
+    const top = list.getBoundingClientRect().top;
+    const above = [...list.querySelectorAll<HTMLElement>('[data-index]')].filter(
+      (row) => row.getBoundingClientRect().bottom < top,
+    );
+    const row = above.at(-1) as HTMLElement;
+    row.style.height = `${row.offsetHeight + 60}px`;
+  });
+  await expect.poll(() => listPosition(page, 'my-books')).toEqual({ top: atEnd.top + 60, short: 0 });
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  expect(calls('/rest/v1/companies/pet/orderlist')).toHaveLength(2);
+
+  // The user's own scroll back to the end asks again.
+  await scrollList(page, 'my-books', -300);
+  await scrollToEnd(page, 'my-books');
+  await expect
+    .poll(() => calls('/rest/v1/companies/pet/orderlist').map((call) => call.start))
+    .toEqual([null, '100', '100']);
+  await scrollUntilLast(page, 'my-books', 'my-book', books.at(-1)?.shipmentName);
   await page.context().close();
 });
 

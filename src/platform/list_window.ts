@@ -33,6 +33,11 @@ export interface ListWindowOptions {
   getItemKey: (index: number) => string;
   /** Rows drawn beyond each edge of the view. */
   overscan: number;
+  /**
+   * Moves the scroller where the windowing keeps the rows in the view in place, as rows above them
+   * are measured; without it the scroller is moved as by any scroll.
+   */
+  correctScroll?: (offset: number) => void;
 }
 
 export interface ListWindow {
@@ -74,6 +79,7 @@ export function useListWindow(options: ListWindowOptions): ListWindow {
   // A measure from a row's ref runs inside React's commit, where a synchronous render is refused.
   const measuring = useRef(false);
   const made = useRef<Virtualizer<HTMLElement, HTMLElement> | null>(null);
+  const correctScroll = options.correctScroll;
   const resolved = core && {
     count: options.count,
     getScrollElement: () => options.scroller,
@@ -86,7 +92,10 @@ export function useListWindow(options: ListWindowOptions): ListWindow {
     // Until the scroller is measured, once it is attached after the first rows were drawn, the view is
     // taken for the whole window: no list is taller than that.
     initialRect: windowSize,
-    scrollToFn: core.elementScroll,
+    // The windowing moves the list only to keep what is in the view in place.
+    scrollToFn: correctScroll
+      ? (offset: number, { adjustments = 0 }: { adjustments?: number }) => correctScroll(offset + adjustments)
+      : core.elementScroll,
     observeElementOffset: core.observeElementOffset,
     // A hidden list (a page or tab below another) measures 0: it keeps the sizes it had when shown.
     observeElementRect: (instance: Virtualizer<HTMLElement, HTMLElement>, report: (rect: Rect) => void) =>

@@ -84,3 +84,36 @@ describe('a list whose view changes size', () => {
     expect(element.scrollTop).toBe(772);
   });
 });
+
+describe('a list whose rows moved under the view', () => {
+  // The user's scroll as the browser reports it: an event after the offset changed.
+  const scroll = (element: HTMLElement, top?: number) => {
+    if (top !== undefined) element.scrollTop = top;
+    element.dispatchEvent(new Event('scroll'));
+  };
+
+  it('is moved without telling its listeners, and its scroll event changes nothing', () => {
+    const controller = new ScrollController();
+    const { element } = scroller(732, 9823);
+    controller.attach(element);
+    scroll(element, 9031);
+    const seen: string[] = [];
+    controller.addListener(() => seen.push(`${controller.offset} ${controller.userScrollDirection}`));
+    controller.correctTo(9091);
+    scroll(element);
+    expect([seen, controller.offset, controller.userScrollDirection]).toEqual([[], 9091, 'towardEnd']);
+  });
+
+  it('still tells a scroll of the user’s that came before and was not handled yet', () => {
+    const controller = new ScrollController();
+    const { element } = scroller(732, 9823);
+    controller.attach(element);
+    scroll(element, 8000);
+    const seen: string[] = [];
+    controller.addListener(() => seen.push(`${controller.offset} ${controller.userScrollDirection}`));
+    element.scrollTop = 7000;
+    controller.correctTo(7040);
+    scroll(element);
+    expect(seen).toEqual(['7040 towardStart']);
+  });
+});

@@ -82,6 +82,19 @@ export class ScrollController {
     this.notify();
   }
 
+  /**
+   * Moves the list by as much as its rows moved under the view, as when those above it measure
+   * otherwise than estimated: that is no scroll, so no listener is told, and its scroll event changes
+   * nothing. A scroll of the user's that was not handled yet is still told when its event comes.
+   */
+  readonly correctTo = (offset: number): void => {
+    const element = this.element;
+    if (!element) return;
+    const from = element.scrollTop;
+    element.scrollTop = offset;
+    this.lastOffset += element.scrollTop - from;
+  };
+
   /** Takes a new offset, for lists whose scroller reports it itself (such as Ionic's content). */
   scrolledTo(offset: number): void {
     if (offset === this.lastOffset) return;

@@ -118,6 +118,8 @@ export function PagedListView<T>({
           rows={snapshot.data}
           scroller={scroller}
           scrollMargin={filtered ? FILTER_HEIGHT : 0}
+          // Not a scroll of the user's: the paging and the filter bar take no notice of it.
+          correctScroll={list.scrollController.correctTo}
         />
         {loadingMore !== undefined && <div className={styles.footer}>{loadingMore && <Spinner />}</div>}
       </>

@@ -11,6 +11,8 @@ export interface WindowedRowsProps<T> {
   scroller: HTMLElement | null;
   /** Where the first row starts in the scroller's content. */
   scrollMargin?: number;
+  /** Moves the scroller to keep the rows in the view in place as those above them are measured. */
+  correctScroll?: (offset: number) => void;
   renderRow: (row: T) => ReactNode;
 }
 
@@ -27,6 +29,7 @@ export function WindowedRows<T>({
   estimateSize,
   scroller,
   scrollMargin = 0,
+  correctScroll,
   renderRow,
 }: WindowedRowsProps<T>) {
   const keyAt = useCallback((index: number) => rowKey(rows[index] as T), [rows, rowKey]);
@@ -35,6 +38,7 @@ export function WindowedRows<T>({
     count: rows.length,
     scroller,
     scrollMargin,
+    correctScroll,
     overscan: OVERSCAN,
     estimateSize: sizeAt,
     getItemKey: keyAt,
