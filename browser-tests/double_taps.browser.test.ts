@@ -234,3 +234,52 @@ it('starts one WeChat payment of the deposit with a double tap on "微信支付�
   expect(await hostCalls(page, WECHAT_PLUGIN, 'sendPaymentRequest')).toHaveLength(1);
   await page.context().close();
 });
+
+it.each([
+  {
+    action: 'a refund request with "提交申请"',
+    shipment: 21004,
+    opener: '查看定单',
+    form: '申请退款',
+    fill: (page: Page) => topPage(page).getByLabel('退款原因').fill('行程有变，不需要托运了'),
+    submit: '提交申请',
+    path: '/rest/v1/refunds',
+    told: '你的退款申请已提交，退款需要承运的公司审核，请即时联系承运公司审核！',
+  },
+  {
+    action: 'a review with "发布点评"',
+    shipment: 21009,
+    opener: '点评服务',
+    form: null,
+    fill: async (page: Page) => {
+      for (const type of ['COMMUNICATION', 'CARE_OF_GOODS', 'SERVICES'])
+        await topPage(page)
+          .getByTestId(`rating-${type}`)
+          .getByRole('button', { name: '5', exact: true })
+          .tap();
+      await topPage(page).getByLabel('点评内容').fill('司机很负责，猫咪一路平安');
+    },
+    submit: '发布点评',
+    path: '/rest/v1/feedbacks',
+    told: '成功完成托运，谢谢你的点评！',
+  },
+])('sends $action once with a double tap, and opens nothing on the list beneath', async (walk) => {
+  const shipment = harness.service.shipments.get(walk.shipment);
+  if (!shipment) throw new Error(`The seed has no shipment ${walk.shipment}`);
+  shipment.name = '双击的宠物';
+  if (walk.form === null) shipment.status = 'DELIVERED';
+  const page = await openSignedIn('13912345678');
+  await cards(page).filter({ hasText: '双击的宠物' }).getByRole('button', { name: walk.opener }).tap();
+  if (walk.form !== null) await topPage(page).getByRole('button', { name: walk.form, exact: true }).tap();
+  await walk.fill(page);
+  const submit = topPage(page).getByRole('button', { name: walk.submit, exact: true });
+  await expect.poll(() => submit.isDisabled()).toBe(false);
+
+  await tapTwice(page, submit);
+  await expect.poll(() => page.locator('ion-alert .alert-message').allInnerTexts()).toEqual([walk.told]);
+  await settle(page);
+  expect(received('POST', walk.path)).toHaveLength(1);
+  expect(await page.locator('.zivu-page').count()).toBe(1);
+  expect(await page.locator('ion-alert .alert-message').allInnerTexts()).toEqual([walk.told]);
+  await page.context().close();
+});
