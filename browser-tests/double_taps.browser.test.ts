@@ -40,10 +40,10 @@ async function tapTwice(page: Page, target: Locator, gap = 100): Promise<void> {
  * The app on a phone where the member signed in before, with WeChat and Alipay installed; the page
  * records the numbers it dials.
  */
-async function openSignedIn(phone: string): Promise<Page> {
+async function openSignedIn(phone: string, preferences: Record<string, string> = {}): Promise<Page> {
   const page = await harness.newPage();
   page.setDefaultTimeout(10_000);
-  await keepSignIn(page, signIn(harness.service, phone).access_token);
+  await keepSignIn(page, signIn(harness.service, phone).access_token, preferences);
   await emulateNativeHost(page, [WECHAT_PLUGIN, 'Alipay']);
   await page.addInitScript(() => {
     const dialled: string[] = [];
@@ -281,5 +281,31 @@ it.each([
   expect(received('POST', walk.path)).toHaveLength(1);
   expect(await page.locator('.zivu-page').count()).toBe(1);
   expect(await page.locator('ion-alert .alert-message').allInnerTexts()).toEqual([walk.told]);
+  await page.context().close();
+});
+
+it('places one bid with a double tap on "提交报价", and taps nothing on the shipment beneath', async () => {
+  const shipment = harness.service.shipments.get(21019);
+  if (!shipment) throw new Error('The seed has no shipment 21019');
+  Object.assign(shipment, { name: '荷兰猪2只 双击', createDate: new Date(harness.service.now + 60_000) });
+  const page = await openSignedIn('13601234567', { showedCarrierGuide: 'true' });
+  await cards(page).filter({ hasText: '荷兰猪2只 双击' }).first().locator('button').first().tap();
+  await expect.poll(() => page.getByTestId('bid-count').innerText()).toBe('1');
+  await page.getByRole('button', { name: '我要报价' }).tap();
+  const form = topPage(page);
+  await expect.poll(() => form.getByLabel('报价*').isVisible()).toBe(true);
+  await form.getByLabel('报价*').fill('500');
+  await expect.poll(() => form.getByTestId('income').innerText()).toBe('扣除服务费：¥50，你的收入为：¥450');
+  await form.getByLabel('预计托运日期*').fill('3');
+  await form.getByLabel('预计送达日期*').fill('2');
+
+  await tapTwice(page, form.getByRole('button', { name: '提交报价' }).last());
+  await expect.poll(() => page.getByTestId('bid-count').innerText()).toBe('2');
+  await settle(page);
+  expect(received('POST', '/rest/v1/bids')).toHaveLength(1);
+  expect([...harness.service.bids.values()].filter((bid) => bid.bidOn === 21019)).toHaveLength(2);
+  expect(await overlays(page)).toBe(0);
+  expect(await topPage(page).getByTestId('shipment-name').textContent()).toBe('荷兰猪2只 双击');
+  await page.screenshot({ path: 'test-results/double_tap_bid.png' });
   await page.context().close();
 });
