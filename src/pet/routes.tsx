@@ -31,7 +31,7 @@ export const pageTable: PageTable = {
   aboutUs: later('aboutUs'),
   login: lazyPage(loadLogin),
   carrierGuide: later('carrierGuide'),
-  bids: lazyPage(() => import('./pages/bids')),
+  bids: later('bids'),
   placeBid: later('placeBid'),
   publish: lazyPage(loadPublish),
   myShipments: later('myShipments'),

@@ -63,8 +63,8 @@ export function MyBooksPage() {
       rowKey={(book) => `book ${book.id}`}
       estimateSize={estimateRow}
       renderRow={(book) => {
-        // Awaiting payment is written into the held order, as the list draws it.
-        if (book.status === BookStatus.NEW) book.shipmentStatus = ShipmentStatus.PADDING_PAYMENT;
+        // The status shown is written into the held order, as the list draws it.
+        book.shipmentStatus = shownShipmentStatus(book);
         return <BookItem book={book} status={book.shipmentStatus} bloc={bloc} context={context} />;
       }}
       testId="my-books"

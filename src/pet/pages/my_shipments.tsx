@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { AppConfig } from '../../app_config';
-import { formatDateAgo } from '../../app_util';
 import { BlocProvider, type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
 import { MyShipmentsBloc } from '../../blocs/my_shipments_bloc';
 import { useStream } from '../../blocs/use_stream';
@@ -9,7 +8,8 @@ import type { Shipment } from '../../models/shipment';
 import { buttonClass } from '../../widgets/button_looks';
 import buttons from '../../widgets/buttons.module.css';
 import { MessageInCenterWidget } from '../../widgets/message_in_center';
-import { ShipmentRoute } from '../../widgets/shipment_route';
+import { ShipmentCard } from '../../widgets/shipment_card';
+import card from '../../widgets/shipment_card.module.css';
 import { ShipmentStatusLable } from '../../widgets/shipment_status_label';
 import { Spinner } from '../../widgets/spinner';
 import { openPublish, openShipmentDetail } from '../openers';
@@ -98,35 +98,26 @@ function ShipmentItem({ shipment, context }: { shipment: Shipment; context: Buil
   const bloc = useBloc(MyShipmentsBloc);
   const bids = shipment.bidNumber;
   return (
-    <article className={styles.item} data-testid="my-shipment">
-      {/* The detail's result is not read and the list is not reloaded on return. */}
-      <button
-        type="button"
-        className={styles.tap}
-        onClick={() => void openShipmentDetail(context.navigator, shipment)}
-      >
-        <div className={styles.titleRow}>
-          <span className={styles.name}>{shipment.name ?? ''}</span>
+    <ShipmentCard
+      shipment={shipment}
+      look="own"
+      aside={
+        <>
           {bids != null && bids !== 0 ? (
-            <span className={styles.bids} data-testid="bid-count">
+            <span className={card.bids} data-testid="bid-count">
               {bids}
             </span>
           ) : (
             <span className={styles.noBids} />
           )}
-          <span className={styles.spacer} />
+          <span className={card.spacer} />
           <ShipmentStatusLable shipment={shipment} />
-        </div>
-        <div className={styles.routeRow}>
-          <ShipmentRoute
-            startCity={shipment.startCity}
-            startCounty={shipment.startCounty}
-            endCity={shipment.endCity}
-            endCounty={shipment.endCounty}
-          />
-          {shipment.createDate && <span className={styles.ago}>{formatDateAgo(shipment.createDate)}</span>}
-        </div>
-      </button>
+        </>
+      }
+      // The detail's result is not read and the list is not reloaded on return.
+      onOpen={() => void openShipmentDetail(context.navigator, shipment)}
+      testId="my-shipment"
+    >
       {shipment.feedback != null && (
         <div className={styles.actions}>
           <button
@@ -138,7 +129,7 @@ function ShipmentItem({ shipment, context }: { shipment: Shipment; context: Buil
           </button>
         </div>
       )}
-    </article>
+    </ShipmentCard>
   );
 }
 

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { AppConfig } from '../../app_config';
-import { formatCurrency, formatDateAgo } from '../../app_util';
+import { formatCurrency } from '../../app_util';
 import { BlocProvider, type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
 import { useStream } from '../../blocs/use_stream';
 import type { Member } from '../../models/member';
@@ -9,7 +9,7 @@ import type { QuoteResult } from '../../models/quote_result';
 import type { Pet } from '../../models/shipment';
 import { regionName } from '../../shipment_address';
 import { buttonClass } from '../../widgets/button_looks';
-import { ShipmentRoute } from '../../widgets/shipment_route';
+import { ShipmentCard } from '../../widgets/shipment_card';
 import { QuoteResultBloc } from '../blocs/quote_result_bloc';
 import { openPublish, openShipmentDetail } from '../openers';
 import { petTypeName } from '../pet_types';
@@ -101,27 +101,14 @@ function ShipmentList({
         最近 <b>{regionName(pet.startCity)}</b> 至 <b>{regionName(pet.endCity)}</b> 宠物托运信息
       </div>
       {shipments.map((shipment) => (
-        <button
+        <ShipmentCard
           key={shipment.id}
-          type="button"
-          className={styles.shipment}
-          data-testid="recent-shipment"
-          onClick={() => void openShipmentDetail(context.navigator, shipment)}
-        >
-          <div className={styles.nameRow}>
-            <span className={styles.name}>{shipment.name ?? ''}</span>
-            <span className={styles.bids}>收到报价：{shipment.bidNumber ?? ''}个</span>
-          </div>
-          <div className={styles.routeRow}>
-            <ShipmentRoute
-              startCity={shipment.startCity}
-              startCounty={shipment.startCounty}
-              endCity={shipment.endCity}
-              endCounty={shipment.endCounty}
-            />
-            {shipment.createDate && <span className={styles.ago}>{formatDateAgo(shipment.createDate)}</span>}
-          </div>
-        </button>
+          shipment={shipment}
+          look="recent"
+          aside={<span className={styles.bidsText}>收到报价：{shipment.bidNumber ?? ''}个</span>}
+          onOpen={() => void openShipmentDetail(context.navigator, shipment)}
+          testId="recent-shipment"
+        />
       ))}
     </section>
   );

@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect } from 'react';
 import { type AppConfig, useAppConfig } from '../../app_config';
-import { formatDateAgo } from '../../app_util';
 import { type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
 import { type ListedShipment, type ShipmentRow, ShipmentsBloc } from '../../blocs/shipments_bloc';
 import { useStream } from '../../blocs/use_stream';
@@ -13,7 +12,8 @@ import { ShipmentRepository } from '../../repositories/shipment_repository';
 import buttons from '../../widgets/buttons.module.css';
 import { cssColor } from '../../widgets/colors';
 import { PagedListView } from '../../widgets/paged_list_view';
-import { ShipmentRoute } from '../../widgets/shipment_route';
+import { ShipmentCard } from '../../widgets/shipment_card';
+import card from '../../widgets/shipment_card.module.css';
 import { ShipmentStatusLable } from '../../widgets/shipment_status_label';
 import {
   openBids,
@@ -106,10 +106,10 @@ interface RowProps {
 // at the fiftieth page as at the second.
 const Row = memo(function Row({ row, statuses: _, ...props }: RowProps & { statuses: string }) {
   if (typeof row === 'string') return <div className={styles.heading}>{row}</div>;
-  return <ShipmentCard shipment={row} {...props} />;
+  return <MarketCard shipment={row} {...props} />;
 });
 
-function ShipmentCard({
+function MarketCard({
   shipment,
   myId,
   bloc,
@@ -128,30 +128,25 @@ function ShipmentCard({
   };
   const bids = shipment.bidNumber;
   return (
-    <article className={styles.card} data-testid="shipment-card">
-      <button type="button" className={styles.cardTap} onClick={() => void open()}>
-        <div className={styles.titleRow}>
-          <span className={styles.name}>{shipment.name ?? ''}</span>
-          {bids != null && bids !== 0 && <span className={styles.bids}>{bids}</span>}
-          <span className={styles.spacer} />
+    <ShipmentCard
+      shipment={shipment}
+      look="market"
+      aside={
+        <>
+          {bids != null && bids !== 0 && <span className={card.bids}>{bids}</span>}
+          <span className={card.spacer} />
           <ShipmentStatusLable shipment={shipment} />
-        </div>
-        <div className={styles.routeRow}>
-          <ShipmentRoute
-            startCity={shipment.startCity}
-            startCounty={shipment.startCounty}
-            endCity={shipment.endCity}
-            endCounty={shipment.endCounty}
-          />
-          {shipment.createDate && <span className={styles.ago}>{formatDateAgo(shipment.createDate)}</span>}
-        </div>
-      </button>
+        </>
+      }
+      onOpen={() => void open()}
+      testId="shipment-card"
+    >
       {myId !== null && myId === shipment.listBy ? (
         <OwnerButtons shipment={shipment} bloc={bloc} context={context} config={config} />
       ) : (
         <div style={{ height: 8 }} />
       )}
-    </article>
+    </ShipmentCard>
   );
 }
 
