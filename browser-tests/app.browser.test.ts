@@ -8,6 +8,7 @@ import {
   hostCalls,
   keepSignIn,
   PUSH_PLUGIN,
+  scrollList,
   tellListeners,
   testPaths,
   withAppHarness,
@@ -48,19 +49,8 @@ async function openSignedIn(token: string, options: { android?: boolean } = {}):
   return page;
 }
 
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const scroller = document.querySelector('[data-testid="shipment-list"]') as HTMLElement;
-    scroller.scrollTop = scroller.scrollHeight;
-  });
-}
-
-async function scrollBy(page: Page, pixels: number): Promise<void> {
-  await page.evaluate(async (by) => {
-    const scroller = document.querySelector('[data-testid="shipment-list"]') as HTMLElement;
-    scroller.scrollTop += by;
-  }, pixels);
-}
+const scrollToEnd = (page: Page) => scrollList(page, 'shipment-list');
+const scrollBy = (page: Page, pixels: number) => scrollList(page, 'shipment-list', pixels);
 
 /** Pulls the list down from its top, as a finger does. */
 async function pullToRefresh(page: Page): Promise<void> {

@@ -6,7 +6,7 @@ import { PetShipLine } from '../src/models/pet_ship_line';
 import { formatCarNumber, shipLineCardTexts, shipLineInfoRows } from '../src/pet/ship_line_texts';
 import type { AppHarness } from './app_harness';
 import { signIn } from './harness';
-import { withAppHarness } from './steps';
+import { scrollList, withAppHarness } from './steps';
 
 // The ship-line market, a line's detail and the price quote, walked in the built app against the
 // stand-in; the dialler's "tel:" links are caught in the page.
@@ -67,12 +67,7 @@ async function openMarket(page: Page): Promise<void> {
   await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
 }
 
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const scroller = document.querySelector('[data-testid="ship-line-list"]') as HTMLElement;
-    scroller.scrollTop = scroller.scrollHeight;
-  });
-}
+const scrollToEnd = (page: Page) => scrollList(page, 'ship-line-list');
 
 /** Picks a region in the open area sheet: a province, then a city or a district. */
 async function pickInSheet(page: Page, names: string[]): Promise<void> {

@@ -272,3 +272,46 @@ export async function cutOffService(page: Page, serviceUrl: string): Promise<() 
   await page.route(pattern, (route) => route.abort('internetdisconnected'));
   return () => page.unroute(pattern);
 }
+
+/**
+ * Scrolls the list of this test id by `by`, or to its end without, as a user does, and waits until the
+ * app handled the scroll. A list in the toolkit's content element scrolls in that element's scroller.
+ */
+export async function scrollList(page: Page, testId: string, by?: number): Promise<void> {
+  await page.evaluate(
+    async ({ id, step }) => {
+      const list = document.querySelector(`[data-testid="${id}"]`) as HTMLElement;
+      const scroller =
+        list.tagName === 'ION-CONTENT' ? await (list as HTMLIonContentElement).getScrollElement() : list;
+      // Each scroll is handled at its own event, as a user's: two in one frame would come as one. The
+      // event is seen before any listener of the app's, where it tells how far short of its end the
+      // list stands as the app finds it; none comes when the list stood there already.
+      const scrollTo = (top: number) =>
+        new Promise<number | null>((handled) => {
+          const from = scroller.scrollTop;
+          scroller.scrollTop = top;
+          if (scroller.scrollTop === from) {
+            handled(null);
+            return;
+          }
+          const root = scroller.getRootNode();
+          const seen = (event: Event) => {
+            if (event.target !== scroller) return;
+            root.removeEventListener('scroll', seen, true);
+            handled(scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop);
+          };
+          root.addEventListener('scroll', seen, true);
+        });
+      if (step !== null) {
+        await scrollTo(scroller.scrollTop + step);
+        return;
+      }
+      // A user goes on to the end where rows drawn before the scroll was handled moved it further.
+      for (let tries = 0; tries < 5; tries++) {
+        const short = await scrollTo(scroller.scrollHeight);
+        if (short === null || short <= 1) return;
+      }
+    },
+    { id: testId, step: by ?? null },
+  );
+}

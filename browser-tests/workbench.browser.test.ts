@@ -8,7 +8,7 @@ import type { Book } from '../src/models/book';
 import { NETWORK_FAILURE_TEXT } from '../src/platform/network_failure';
 import { bidStatusTexts } from '../src/widgets/bid_status_label';
 import type { AppHarness } from './app_harness';
-import { cutOffService, keepSignIn, withAppHarness } from './steps';
+import { cutOffService, keepSignIn, scrollList, withAppHarness } from './steps';
 
 // The carrier's workbench walked in the built app against the stand-in: the bids tab "我的报价", the
 // orders tab "我的接单" and the reviews page "客户评价".
@@ -80,27 +80,6 @@ async function closeAlert(page: Page, text: string): Promise<void> {
   await expect.poll(() => dialogText(page)).toBe(text);
   await alertButton(page, '关闭').tap();
   await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
-}
-
-/**
- * Scrolls the list of this test id by `by`, or to its end without: the bids and the orders scroll in
- * their own element, the reviews in the toolkit's content element.
- */
-async function scrollList(page: Page, testId: string, by?: number): Promise<void> {
-  await page.evaluate(
-    async ({ id, step }) => {
-      const list = document.querySelector(`[data-testid="${id}"]`) as HTMLElement;
-      const scroller =
-        list.tagName === 'ION-CONTENT' ? await (list as HTMLIonContentElement).getScrollElement() : list;
-      const from = scroller.scrollTop;
-      scroller.scrollTop = step === null ? scroller.scrollHeight : from + step;
-      // Each scroll is handled at its own event, as a user's: two in one frame would come as one.
-      if (scroller.scrollTop !== from) {
-        await new Promise((handled) => scroller.addEventListener('scroll', handled, { once: true }));
-      }
-    },
-    { id: testId, step: by ?? null },
-  );
 }
 
 const scrollToEnd = (page: Page, testId: string) => scrollList(page, testId);
