@@ -47,17 +47,17 @@ function PhotosPage() {
     <IonPage>
       <IonContent className="ion-padding">
         <section id="avatar" style={{ background: '#5c2040', padding: 12 }}>
-          <AvatarImage />
+          <AvatarImage holder={my} />
         </section>
         <h3>请上传照片</h3>
         <section id="identity" style={grid}>
-          <IdentityImage type={IdentityImageType.ID_FRONT} />
-          <IdentityImage type={IdentityImageType.ID_BACK} />
-          <IdentityImage type={IdentityImageType.COMPANY_LICENSE} />
-          <IdentityImage type={IdentityImageType.TRUCK_FRONT} site={Site.PET} />
+          <IdentityImage type={IdentityImageType.ID_FRONT} holder={identity} />
+          <IdentityImage type={IdentityImageType.ID_BACK} holder={identity} />
+          <IdentityImage type={IdentityImageType.COMPANY_LICENSE} holder={identity} />
+          <IdentityImage type={IdentityImageType.TRUCK_FRONT} site={Site.PET} holder={identity} />
         </section>
         <section id="car" style={{ marginTop: 16 }}>
-          <PetCarImage url={`${service}/upload/no-such-car.png`} width={294} />
+          <PetCarImage url={`${service}/upload/no-such-car.png`} width={294} holder={shipLine} />
         </section>
       </IonContent>
     </IonPage>
@@ -65,6 +65,7 @@ function PhotosPage() {
 }
 
 const navigator = new AppNavigator([new RouteObserver()]);
+// The blocs live under their providers as on their pages, and the page hands each photo its bloc.
 navigator.push(
   new PageRoute(() => (
     <BlocProvider bloc={my}>

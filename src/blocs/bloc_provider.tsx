@@ -88,13 +88,12 @@ export function setLoadingIndicator(indicator: ReactNode): void {
   loadingIndicator = indicator;
 }
 
-export interface BlocScope {
+interface BlocScope {
   bloc: BlocBase;
   parent: BlocScope | null;
 }
 
-/** The blocs above a view, nearest first; read through `useBloc`. */
-export const BlocContext = createContext<BlocScope | null>(null);
+const BlocContext = createContext<BlocScope | null>(null);
 
 type BlocClass<T extends BlocBase> = abstract new (...args: never[]) => T;
 

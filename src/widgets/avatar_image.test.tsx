@@ -4,7 +4,7 @@ import { MyBloc } from '../blocs/my_bloc';
 import { Member } from '../models/member';
 import { FakePhotoPicker, fakePhoto } from '../platform/photo_picker';
 import { AvatarImage } from './avatar_image';
-import { cleanupPage, loadOverlays, overlayPresented, renderOnPage, settle } from './widget_harness';
+import { cleanupPage, loadOverlays, overlayPresented, renderInPage, settle } from './widget_harness';
 
 // The sheets' code loads when the first one opens: here before the first test's clock starts.
 beforeAll(loadOverlays, 60_000);
@@ -77,7 +77,7 @@ describe('what the avatar shows', () => {
     },
   ])('$rule', ({ url, picked, images }) => {
     if (picked) bloc.avatarFile = fakePhoto('me.jpg');
-    renderOnPage(bloc, <AvatarImage url={url} />, picker);
+    renderInPage(<AvatarImage url={url} holder={bloc} />, picker);
     expect(shown()).toEqual(images);
   });
 });
@@ -88,7 +88,7 @@ describe('picking an avatar', () => {
     ['a member with no name at all', null],
   ])('offers %s no sheet', async (_, name) => {
     if (bloc.member) bloc.member.name = name;
-    renderOnPage(bloc, <AvatarImage />, picker);
+    renderInPage(<AvatarImage holder={bloc} />, picker);
     tapAvatar();
     await settle(100);
     expect(sheetButton('立即拍照')).toBeNull();
@@ -99,7 +99,7 @@ describe('picking an avatar', () => {
     ['相册选取', 'gallery'],
   ] as const)('%s holds the photo, uploads it and closes the sheet', async (button, source) => {
     picker.answer(fakePhoto('new.jpg'));
-    renderOnPage(bloc, <AvatarImage />, picker);
+    renderInPage(<AvatarImage holder={bloc} />, picker);
     await openSheet();
     fireEvent.click(sheetButton(button) as HTMLElement);
     await waitFor(() => expect(sheetButton(button)).toBeNull());
@@ -111,7 +111,7 @@ describe('picking an avatar', () => {
 
   it('still asks for the upload after a cancel, which sends a photo whose upload failed', async () => {
     bloc.avatarFile = fakePhoto('failed.jpg');
-    renderOnPage(bloc, <AvatarImage />, picker);
+    renderInPage(<AvatarImage holder={bloc} />, picker);
     await openSheet();
     fireEvent.click(sheetButton('相册选取') as HTMLElement);
     await waitFor(() => expect(sheetButton('相册选取')).toBeNull());
@@ -122,7 +122,7 @@ describe('picking an avatar', () => {
   it('keeps the sheet open and uploads nothing when the picker fails', async () => {
     picker.answer(new Error('User denied access to camera'));
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    renderOnPage(bloc, <AvatarImage />, picker);
+    renderInPage(<AvatarImage holder={bloc} />, picker);
     await openSheet();
     fireEvent.click(sheetButton('立即拍照') as HTMLElement);
     await settle(100);

@@ -1,6 +1,4 @@
 import { useReducer } from 'react';
-import type { BlocBase } from '../blocs/bloc_provider';
-import { useBlocHolding } from '../blocs/use_bloc_holding';
 import type { Member } from '../models/member';
 import { useNavigator } from '../platform/navigator';
 import { type PickedPhoto, usePhotoPicker } from '../platform/photo_picker';
@@ -12,11 +10,6 @@ import { pickInto, showPhotoChoiceSheet } from './photo_sheet';
 
 export const DEFAULT_AVATAR = 'ic_avatar_default.png';
 
-export interface AvatarImageProps {
-  /** The address of the member's current avatar. */
-  url?: string | null;
-}
-
 /** What the avatar takes from its page's bloc: the member shown, the photo picked and its upload. */
 export interface AvatarHolder {
   readonly member: Pick<Member, 'name'> | null;
@@ -24,14 +17,18 @@ export interface AvatarHolder {
   uploadAvatarImage(): Promise<unknown>;
 }
 
-const holdsAvatar = (bloc: BlocBase): bloc is BlocBase & AvatarHolder => 'uploadAvatarImage' in bloc;
+export interface AvatarImageProps {
+  /** The address of the member's current avatar. */
+  url?: string | null;
+  /** The page's bloc, which holds the picked photo and uploads it. */
+  holder: AvatarHolder;
+}
 
 /**
  * The member's avatar on the member page, with a camera icon. A signed-in member taps it to take or
  * choose a new photo, which the page's bloc holds and uploads at once.
  */
-export function AvatarImage({ url }: AvatarImageProps) {
-  const bloc = useBlocHolding(holdsAvatar, 'the avatar');
+export function AvatarImage({ url, holder: bloc }: AvatarImageProps) {
   const picker = usePhotoPicker();
   const navigator = useNavigator();
   const [, redraw] = useReducer((count: number) => count + 1, 0);

@@ -9,7 +9,7 @@ import { FakePhotoPicker, fakePhoto } from '../platform/photo_picker';
 import { MemoryBackend } from '../platform/preferences';
 import { FakeTransport, fakeProvider } from '../repositories/fake_transport';
 import { _companyImageUrl, IdentityImage, type IdentityImageProps } from './identity_image';
-import { cleanupPage, loadOverlays, renderOnPage, settle } from './widget_harness';
+import { cleanupPage, loadOverlays, renderInPage, settle } from './widget_harness';
 
 beforeAll(loadOverlays, 60_000);
 
@@ -39,8 +39,8 @@ const sheetOpen = () => sheet()?.classList.contains('show-modal') === true;
 // A dismissed sheet leaves the document.
 const sheetGone = () => sheet() === null;
 
-async function open(props: IdentityImageProps) {
-  const { navigator } = renderOnPage(bloc, <IdentityImage {...props} />, picker);
+async function open(props: Omit<IdentityImageProps, 'holder'>) {
+  const { navigator } = renderInPage(<IdentityImage {...props} holder={bloc} />, picker);
   fireEvent.click(tile());
   await waitFor(() => expect(sheetOpen()).toBe(true));
   return navigator;
@@ -75,7 +75,7 @@ describe('what a tile shows', () => {
     },
   ])('$rule', ({ props, held, images }) => {
     if (held) bloc.setImageFile(IdentityImageType.COMPANY_LICENSE, fakePhoto('licence.jpg'));
-    renderOnPage(bloc, <IdentityImage type={IdentityImageType.COMPANY_LICENSE} {...props} />, picker);
+    renderInPage(<IdentityImage type={IdentityImageType.COMPANY_LICENSE} {...props} holder={bloc} />, picker);
     expect(tileImages().map((src) => src?.split('&')[0])).toEqual(images);
     expect(tile().textContent).toBe('* 企业营业执照');
   });

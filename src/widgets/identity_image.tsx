@@ -1,8 +1,6 @@
 import { useReducer } from 'react';
 import { WEB_HOST } from '../app_constant';
 import { getEnumName } from '../app_util';
-import type { BlocBase } from '../blocs/bloc_provider';
-import { useBlocHolding } from '../blocs/use_bloc_holding';
 import type { BusinessLicense } from '../models/business_license';
 import { IdentityImageType } from '../models/identity_image_type';
 import { Site } from '../models/site';
@@ -143,6 +141,13 @@ export function _companyImageUrl(
   return `${WEB_HOST}/rest/license/image?${query}`;
 }
 
+/** What a tile takes from its page's bloc: the photos picked by kind, and the licence they belong to. */
+export interface IdentityPhotoHolder {
+  readonly license: BusinessLicense;
+  imageFile(type: IdentityImageType): PickedPhoto | null;
+  setImageFile(type: IdentityImageType, photo: PickedPhoto): void;
+}
+
 export interface IdentityImageProps {
   type: IdentityImageType;
   /** A ready address of the stored photo (the driver's documents). */
@@ -151,24 +156,21 @@ export interface IdentityImageProps {
   storedImageId?: number | null;
   /** Read by `TRUCK_FRONT` only. */
   site?: Site | null;
+  /** The page's bloc, which holds the picked photos until the page submits them. */
+  holder: IdentityPhotoHolder;
 }
-
-/** What a tile takes from its page's bloc: the photos picked by kind, and the licence they belong to. */
-export interface IdentityPhotoHolder {
-  readonly license: BusinessLicense;
-  imageFile(type: IdentityImageType): PickedPhoto | null;
-  setImageFile(type: IdentityImageType, photo: PickedPhoto): void;
-}
-
-const holdsIdentityPhotos = (bloc: BlocBase): bloc is BlocBase & IdentityPhotoHolder =>
-  'setImageFile' in bloc;
 
 /**
  * One document-photo tile of the identity page. A tap opens the kind's examples with the camera and
  * the gallery; the picked photo is held by the page's bloc until the page submits it.
  */
-export function IdentityImage({ type, imageUrl: readyUrl, storedImageId, site }: IdentityImageProps) {
-  const bloc = useBlocHolding(holdsIdentityPhotos, 'the identity photos');
+export function IdentityImage({
+  type,
+  imageUrl: readyUrl,
+  storedImageId,
+  site,
+  holder: bloc,
+}: IdentityImageProps) {
   const picker = usePhotoPicker();
   const navigator = useNavigator();
   const [, redraw] = useReducer((count: number) => count + 1, 0);

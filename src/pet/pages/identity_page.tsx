@@ -520,7 +520,7 @@ function ImageUpdate({ bloc, type }: { bloc: IdentityBloc; type: MemberType }): 
       {rows.map((row) => (
         <div key={row.map((tile) => tile.type).join()} className={styles.tiles}>
           {row.map((tile) => (
-            <IdentityImage key={tile.type} {...tile} />
+            <IdentityImage key={tile.type} {...tile} holder={bloc} />
           ))}
         </div>
       ))}

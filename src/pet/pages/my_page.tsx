@@ -333,7 +333,7 @@ function _buildItems(
   return (
     <>
       <div className={styles.header}>
-        <AvatarImage url={member.avatar} />
+        <AvatarImage url={member.avatar} holder={bloc} />
         <button
           type="button"
           className={styles.name}

@@ -279,7 +279,12 @@ export function ShipLinePublishPage() {
           />
           <h3 className={styles.heading}>{TEXTS.photoHeading}</h3>
           <div className={styles.photo} data-testid="car-photo">
-            <PetCarImage ref={carImage} url={_getPetCarImageUrl(companyId, line)} width={photoWidth} />
+            <PetCarImage
+              ref={carImage}
+              url={_getPetCarImageUrl(companyId, line)}
+              width={photoWidth}
+              holder={bloc}
+            />
           </div>
           <p className={styles.note}>{TEXTS.photoNote}</p>
           <button

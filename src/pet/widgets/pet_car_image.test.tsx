@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createRef, useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakePhotoPicker, fakePhoto } from '../../platform/photo_picker';
-import { cleanupPage, loadOverlays, overlayPresented, renderOnPage } from '../../widgets/widget_harness';
+import { cleanupPage, loadOverlays, overlayPresented, renderInPage } from '../../widgets/widget_harness';
 import { ShipLinePublishBloc } from '../blocs/ship_line_publish_bloc';
 import { PetCarImage, type PetCarImageState } from './pet_car_image';
 
@@ -26,7 +26,7 @@ const images = () => [...document.querySelectorAll('button img')] as HTMLImageEl
 const sources = () => images().map((image) => image.getAttribute('src'));
 
 function show(url: string | null, ref = createRef<PetCarImageState>()) {
-  renderOnPage(bloc, <PetCarImage ref={ref} url={url} width={294} />, picker);
+  renderInPage(<PetCarImage ref={ref} url={url} width={294} holder={bloc} />, picker);
   return { ref };
 }
 
@@ -65,9 +65,9 @@ describe('updateUrl', () => {
     function Form() {
       const [url, set] = useState(STORED);
       setUrl = set;
-      return <PetCarImage ref={ref} url={url} width={294} />;
+      return <PetCarImage ref={ref} url={url} width={294} holder={bloc} />;
     }
-    renderOnPage(bloc, <Form />, picker);
+    renderInPage(<Form />, picker);
     act(() => setUrl('https://cars.zivu.test/company/518/other.png'));
     expect(ref.current?.url).toBe(STORED);
     expect(sources()).toEqual(['/images/pet_car.jpg', ENCODED]);

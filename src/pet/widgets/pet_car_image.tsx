@@ -1,6 +1,4 @@
 import { type Ref, useImperativeHandle, useReducer, useState } from 'react';
-import type { BlocBase } from '../../blocs/bloc_provider';
-import { useBlocHolding } from '../../blocs/use_bloc_holding';
 import { useNavigator } from '../../platform/navigator';
 import { type PhotoSource, type PickedPhoto, usePhotoPicker } from '../../platform/photo_picker';
 import { FadeInImage } from '../../widgets/fade_in_image';
@@ -19,25 +17,24 @@ export interface PetCarImageState {
   updateUrl(url: string | null): void;
 }
 
-export interface PetCarImageProps {
-  /** The address of the stored car photo, read when the component is made; `updateUrl` changes it. */
-  url?: string | null;
-  /** The display width of the photo. */
-  width: number;
-  ref?: Ref<PetCarImageState>;
-}
-
 /** What the car photo takes from its form's bloc: the photo picked, and whether a stored one shows. */
 export interface CarPhotoHolder {
   carImageFile: PickedPhoto | null;
   remoteImageShown: boolean;
 }
 
-const holdsCarPhoto = (bloc: BlocBase): bloc is BlocBase & CarPhotoHolder => 'carImageFile' in bloc;
+export interface PetCarImageProps {
+  /** The address of the stored car photo, read when the component is made; `updateUrl` changes it. */
+  url?: string | null;
+  /** The display width of the photo. */
+  width: number;
+  /** The form's bloc, which holds the picked photo. */
+  holder: CarPhotoHolder;
+  ref?: Ref<PetCarImageState>;
+}
 
 /** The car photo of the ship-line form, with a camera icon; a new photo is held by the form's bloc. */
-export function PetCarImage({ url: initialUrl = null, width, ref }: PetCarImageProps) {
-  const bloc = useBlocHolding(holdsCarPhoto, 'the car photo');
+export function PetCarImage({ url: initialUrl = null, width, holder: bloc, ref }: PetCarImageProps) {
   const picker = usePhotoPicker();
   const navigator = useNavigator();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
