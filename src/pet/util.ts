@@ -4,10 +4,10 @@ import { formatCurrency, isMobile } from '../app_util';
 import type { BuildContext } from '../blocs/bloc_provider';
 import type { MemberType } from '../models/member_type';
 import { PageRoute } from '../platform/navigator';
-import { loadAlertController, presentModal, presentOverlay } from '../platform/overlays';
+import { presentModal } from '../platform/overlays';
 import { PhoneOnly } from '../platform/phone_only';
 import { failureLogText } from '../repositories/http_error';
-import { showAlert, showConfirm } from '../widgets/alert_dialogs';
+import { showConfirm } from '../widgets/alert_dialogs';
 import { identityPage, loginRoute, myPage } from './openers';
 import { PageKey, showSnackbar } from './snackbar';
 
