@@ -525,7 +525,7 @@ try {
         `; after ${SESSION_OPENS} opens against ${SESSION_EARLY}: ` +
         SESSION_ROUTES.map(
           (name) =>
-            `${name} heap ${times(at(s, `${name} heap`))}, ${times(at(s, `${name} heap without code`))} ` +
+            `${name} raw heap ${times(at(s, `${name} heap`))}, ${times(at(s, `${name} heap without code`))} ` +
             `without compiled code, ${count(at(s, `${name} nodes`))} DOM nodes and ` +
             `${count(at(s, `${name} listeners`))} listeners more`,
         ).join('; '),
@@ -655,13 +655,16 @@ try {
     ),
     ...SESSION_ROUTES.flatMap((name): Line[] => [
       {
-        name: `${name}: JS heap after ${SESSION_OPENS} opens and backs / after ${SESSION_EARLY}, after a GC`,
+        // Forced collections and a longer wait do not bring it down: what grows is the code the engine
+        // compiles as it optimises what runs often, less with every further 30 opens.
+        name:
+          `${name}: raw JS heap after ${SESSION_OPENS} opens and backs / after ${SESSION_EARLY}, after a ` +
+          'forced GC (compiled code included, no target)',
         values: of(sessions, `${name} heap`),
         unit: times,
       },
       {
-        // The code the engine compiles grows as it optimises what runs often, and stops growing then.
-        name: `${name}: the same without the compiled code, from a heap snapshot`,
+        name: `${name}: JS heap from a heap snapshot without the compiled code, the same ratio`,
         values: of(sessions, `${name} heap without code`),
         unit: times,
         limit: 1.05,

@@ -24,15 +24,17 @@ export interface RouteWalk {
 }
 
 const TOP_PAGE = '.zivu-page:not([hidden])';
+/** What the navigator draws over the screen for a moment after a page came or left. */
+const SETTLING_BARRIER = '.zivu-settling';
 
 /**
- * Taps the target and waits until a page above the tapped one shows its content, with the answers it
- * waits for and no loading overlay, then for the frame after the one that drew it: the time in the
- * page.
+ * Once the screen takes touches again, taps the target and waits until a page above the tapped one
+ * shows its content, with the answers it waits for and no loading overlay, then for the frame after
+ * the one that drew it: the time in the page, from the tap.
  */
 export function openRoute(page: Page, walk: Pick<RouteWalk, 'tap' | 'shows' | 'answers'>): Promise<number> {
   return page.evaluate(
-    async ({ tap, shows, answers, topPage }) => {
+    async ({ tap, shows, answers, topPage, barrier }) => {
       const from = [...document.querySelectorAll(topPage)].at(-1);
       // The pages are siblings: the top one is the last that is not hidden, read without a search
       // of the whole document in every frame.
@@ -60,6 +62,15 @@ export function openRoute(page: Page, walk: Pick<RouteWalk, 'tap' | 'shows' | 'a
           box.bottom > 0
         );
       };
+      // A tap lands only once the navigator's barrier after the last page change is gone: until then
+      // the screen swallows touches, and a user's tap after it is a gesture of its own.
+      await new Promise<void>((resolve) => {
+        const check = () => {
+          if (document.querySelector(barrier)) requestAnimationFrame(check);
+          else resolve();
+        };
+        check();
+      });
       performance.clearResourceTimings();
       const start = performance.now();
       const answered = () => {
@@ -102,7 +113,7 @@ export function openRoute(page: Page, walk: Pick<RouteWalk, 'tap' | 'shows' | 'a
       await new Promise((resolve) => requestAnimationFrame(resolve));
       return performance.now() - start;
     },
-    { tap: walk.tap, shows: walk.shows, answers: walk.answers, topPage: TOP_PAGE },
+    { tap: walk.tap, shows: walk.shows, answers: walk.answers, topPage: TOP_PAGE, barrier: SETTLING_BARRIER },
   );
 }
 
