@@ -290,6 +290,16 @@ describe('setting the member', () => {
     expect(paths().filter((path) => path === '/rest/v1/bids/tags')).toHaveLength(2);
   });
 
+  it('shares the bid tags a new member loads with a screen that shows bids meanwhile', async () => {
+    const config = await started('web');
+    config.member = member({ type: 'Carrier', companyId: 518 });
+    await config.loadBidTags();
+    expect([config.bidTagsLoaded, paths().filter((path) => path === '/rest/v1/bids/tags')]).toEqual([
+      true,
+      ['/rest/v1/bids/tags'],
+    ]);
+  });
+
   it('clears the company and the driver when nobody is signed in, and keeps the tags and the city', async () => {
     const config = await started('web');
     config.cityCode = 110100;

@@ -221,7 +221,7 @@ export class AppConfig {
       this.driver = null;
       return;
     }
-    const { memberRepository, shipmentRepository, seams } = this;
+    const { memberRepository, seams } = this;
     // An answer for a member who is no longer the current one is dropped.
     const stillCurrent = () => this._member === value;
     if (value.companyId != null) {
@@ -230,7 +230,9 @@ export class AppConfig {
           if (stillCurrent()) this.company = company;
         }),
       );
-      this.background(shipmentRepository.getTags().then((tags) => this.setBidTags(tags)));
+      // A fresh load for this member, which a screen that shows bids meanwhile shares.
+      this.bidTagsLoad = null;
+      void this.loadBidTags();
     }
     let appType: string | null = null;
     if (seams.platform === 'android') {
