@@ -3,7 +3,16 @@ import { expect, it } from 'vitest';
 import { PIXEL_PNG, type ReceivedRequest } from '../dev-service/state';
 import type { AppHarness } from './app_harness';
 import { signIn } from './harness';
-import { emulateNativeHost, hostCalls, keepSignIn, WECHAT_PLUGIN, withAppHarness } from './steps';
+import {
+  dialled,
+  emulateNativeHost,
+  hostCalls,
+  keepSignIn,
+  pickRegion,
+  recordDialling,
+  WECHAT_PLUGIN,
+  withAppHarness,
+} from './steps';
 
 // A hurried user taps each submit twice, 100 ms apart: the action runs once, and the second tap
 // never lands on the page that shows after the first.
@@ -45,39 +54,13 @@ async function openSignedIn(phone: string, preferences: Record<string, string> =
   page.setDefaultTimeout(10_000);
   await keepSignIn(page, signIn(harness.service, phone).access_token, preferences);
   await emulateNativeHost(page, [WECHAT_PLUGIN, 'Alipay']);
-  await page.addInitScript(() => {
-    const dialled: string[] = [];
-    Object.assign(window, { dialled });
-    // The phone's web view hands a followed "tel:" link to the dialler; here the page keeps it.
-    document.addEventListener(
-      'click',
-      (event) => {
-        const link = (event.target as Element | null)?.closest?.('a[href^="tel:"]');
-        if (!link) return;
-        event.preventDefault();
-        dialled.push(link.getAttribute('href') ?? '');
-      },
-      true,
-    );
-  });
+  await recordDialling(page);
   await page.goto(harness.appAddress);
   return page;
 }
 
-const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
-
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const cards = (page: Page) => page.locator('[data-testid="shipment-card"]');
-
-/** Picks a region in the area sheet that the city field opens: a province, then a district. */
-async function pickRegion(page: Page, label: string, names: string[]): Promise<void> {
-  await field(page, label).tap();
-  const sheet = page.locator('ion-modal');
-  await expect.poll(() => sheet.getByRole('tabpanel').isVisible()).toBe(true);
-  for (const name of names)
-    await sheet.getByRole('tabpanel').getByRole('button', { name, exact: true }).tap();
-  await expect.poll(() => sheet.count()).toBe(0);
-}
 
 /** Answers the requests to matching addresses 300 ms late, as a slow network does. */
 const slowly = (page: Page, url: RegExp) =>

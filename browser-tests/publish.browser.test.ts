@@ -4,7 +4,7 @@ import { expect, it } from 'vitest';
 import { Pet } from '../src/models/shipment';
 import type { AppHarness } from './app_harness';
 import { signIn } from './harness';
-import { keepSignIn, testPaths, withAppHarness } from './steps';
+import { keepSignIn, pickRegion, testPaths, withAppHarness } from './steps';
 
 // Publishing a pet shipment as a user walks it: signed in or as a visitor who signs up on the way,
 // editing one from the list, picking addresses from tips in China and from the place search abroad,
@@ -52,16 +52,6 @@ async function openForm(page: Page): Promise<void> {
   await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
   await page.getByRole('button', { name: '发布', exact: true }).tap();
   await expect.poll(() => page.getByText('发布宠物', { exact: true }).isVisible()).toBe(true);
-}
-
-/** Picks a region in the area sheet that the city field opens: a province, then a city or district. */
-async function pickRegion(page: Page, label: string, names: string[]): Promise<void> {
-  await field(page, label).tap();
-  const sheet = page.locator('ion-modal');
-  await expect.poll(() => sheet.getByRole('tabpanel').isVisible()).toBe(true);
-  for (const name of names)
-    await sheet.getByRole('tabpanel').getByRole('button', { name, exact: true }).tap();
-  await expect.poll(() => sheet.count()).toBe(0);
 }
 
 /** Fills the rows that every publish needs, but the cities. */

@@ -7,7 +7,7 @@ import { NETWORK_FAILURE_TEXT } from '../src/platform/network_failure';
 import type { AppHarness } from './app_harness';
 import { runAsAndroid } from './app_harness';
 import { signIn } from './harness';
-import { emulateNativeHost, hostCalls, keepSignIn, withAppHarness } from './steps';
+import { emulateNativeHost, hostCalls, keepSignIn, pickRegion, withAppHarness } from './steps';
 
 // The ship-line form walked in the built app against the stand-in: the checks, the signed PUT of the
 // car photo to the car-photo store and the post of the line.
@@ -43,15 +43,6 @@ async function openForm(page: Page): Promise<void> {
   await page.locator('ion-segment-button', { hasText: '专线市场' }).tap();
   await page.getByRole('button', { name: '发布专线' }).tap();
   await expect.poll(() => page.locator('ion-title', { hasText: '发布专线' }).last().isVisible()).toBe(true);
-}
-
-async function pickRegion(page: Page, label: string, names: string[]): Promise<void> {
-  await field(page, label).tap();
-  const sheet = page.locator('ion-modal');
-  await expect.poll(() => sheet.getByRole('tabpanel').isVisible()).toBe(true);
-  for (const name of names)
-    await sheet.getByRole('tabpanel').getByRole('button', { name, exact: true }).tap();
-  await expect.poll(() => sheet.count()).toBe(0);
 }
 
 async function addAddress(page: Page, which: 'first' | 'last', text: string): Promise<void> {

@@ -6,7 +6,7 @@ import { PetShipLine } from '../src/models/pet_ship_line';
 import { formatCarNumber, shipLineCardTexts, shipLineInfoRows } from '../src/pet/ship_line_texts';
 import type { AppHarness } from './app_harness';
 import { signIn } from './harness';
-import { scrollList, withAppHarness } from './steps';
+import { dialled, recordDialling, scrollList, withAppHarness } from './steps';
 
 // The ship-line market, a line's detail and the price quote, walked in the built app against the
 // stand-in; the dialler's "tel:" links are caught in the page.
@@ -34,25 +34,11 @@ async function openApp(phone: string | null): Promise<Page> {
   const token = phone === null ? null : signIn(state(), phone).access_token;
   await page.addInitScript((stored) => {
     if (stored) localStorage.setItem('CapacitorStorage.access.token', stored);
-    const dialled: string[] = [];
-    Object.assign(window, { dialled });
-    // The phone's web view hands a followed "tel:" link to the dialler; here the page keeps it.
-    document.addEventListener(
-      'click',
-      (event) => {
-        const link = (event.target as Element | null)?.closest?.('a[href^="tel:"]');
-        if (!link) return;
-        event.preventDefault();
-        dialled.push(link.getAttribute('href') ?? '');
-      },
-      true,
-    );
   }, token);
+  await recordDialling(page);
   await page.goto(harness.appAddress);
   return page;
 }
-
-const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
 
 const cards = (page: Page) => page.locator('[data-testid="ship-line-card"]');
 const card = (page: Page, text: string) => cards(page).filter({ hasText: text }).first();

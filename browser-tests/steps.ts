@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { reset } from '../dev-service/service';
 import type { ReceivedRequest } from '../dev-service/state';
 import { type AppHarness, startAppHarness } from './app_harness';
@@ -314,4 +314,37 @@ export async function scrollList(page: Page, testId: string, by?: number): Promi
     },
     { id: testId, step: by ?? null },
   );
+}
+
+/**
+ * Keeps the numbers the page dials: the phone's web view hands a followed "tel:" link to the dialler,
+ * here the page records it in place. `dialled` reads them.
+ */
+export const recordDialling = (page: Page) =>
+  page.addInitScript(() => {
+    const dialled: string[] = [];
+    Object.assign(window, { dialled });
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = (event.target as Element | null)?.closest?.('a[href^="tel:"]');
+        if (!link) return;
+        event.preventDefault();
+        dialled.push(link.getAttribute('href') ?? '');
+      },
+      true,
+    );
+  });
+
+export const dialled = (page: Page) =>
+  page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
+
+/** Picks a region in the area sheet that the field of this label opens, a tab's name at a time. */
+export async function pickRegion(page: Page, label: string, names: string[]): Promise<void> {
+  await page.getByLabel(label, { exact: true }).tap();
+  const sheet = page.locator('ion-modal');
+  await expect.poll(() => sheet.getByRole('tabpanel').isVisible()).toBe(true);
+  for (const name of names)
+    await sheet.getByRole('tabpanel').getByRole('button', { name, exact: true }).tap();
+  await expect.poll(() => sheet.count()).toBe(0);
 }
