@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import type { AppHarness } from './app_harness';
 import { signIn } from './harness';
@@ -51,6 +51,19 @@ async function openSignedIn(
 }
 
 const rows = (page: Page) => page.getByTestId('conversation');
+
+/**
+ * Taps the avatar on the carrier 北京安途's row, which does nothing: the chat opens from the rest of the
+ * row. Returns the row.
+ */
+async function tapAvatarOfAnTu(page: Page): Promise<Locator> {
+  const row = rows(page).filter({ hasText: '北京安途宠物托运有限公司' });
+  await row.getByTestId('user-icon').click();
+  await page.waitForTimeout(500);
+  expect(await calls()).not.toContain('GET /rest/v1/pets/21003');
+  expect(await page.getByTestId('chat-message').count()).toBe(0);
+  return row;
+}
 const bubbles = (page: Page) => page.getByTestId('chat-bubble');
 const bubbleTexts = (page: Page) => bubbles(page).allTextContents();
 
@@ -218,12 +231,7 @@ it('lists a shipper’s chats with their badges, sends in one, and on return cle
   await page.screenshot({ path: 'test-results/messages_conversations.png' });
 
   const chat = conversationOf(3102, 21003, 518);
-  // A tap on a row's avatar does nothing: the chat opens from the rest of the row.
-  const row = rows(page).filter({ hasText: '北京安途宠物托运有限公司' });
-  await row.getByTestId('user-icon').click();
-  await page.waitForTimeout(500);
-  expect(await calls()).not.toContain('GET /rest/v1/pets/21003');
-  expect(await page.getByTestId('chat-message').count()).toBe(0);
+  const row = await tapAvatarOfAnTu(page);
   await row.click();
   await expect
     .poll(() => bubbleTexts(page))
@@ -358,12 +366,7 @@ it('lets the administrator review a message for every message alike, and opens t
   await openMessages(page);
   await expect.poll(() => rows(page).count()).toBe(4);
   const chat = conversationOf(3102, 21003, 518);
-  // A tap on a row's avatar does nothing: the chat opens from the rest of the row.
-  const row = rows(page).filter({ hasText: '北京安途宠物托运有限公司' });
-  await row.getByTestId('user-icon').click();
-  await page.waitForTimeout(500);
-  expect(await calls()).not.toContain('GET /rest/v1/pets/21003');
-  expect(await page.getByTestId('chat-message').count()).toBe(0);
+  const row = await tapAvatarOfAnTu(page);
   await row.click();
   await expect.poll(() => bubbles(page).count()).toBe(4);
   const statuses = () =>

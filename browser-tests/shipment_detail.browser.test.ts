@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { failPath, issueTokens } from '../dev-service/service';
 import type { ReceivedRequest } from '../dev-service/state';
@@ -83,6 +83,14 @@ async function openShipment(page: Page, name: string): Promise<void> {
     .first()
     .tap();
   await expect.poll(() => page.getByTestId('shipment-name').textContent()).toBe(name);
+}
+
+/** Taps "我来托运" as a driver the gate stops, and waits for the gate's dialog. */
+async function openDriverGate(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: '我来托运' }).tap();
+  const dialog = page.getByRole('dialog', { name: '司机报价提示' });
+  await expect.poll(() => dialog.isVisible()).toBe(true);
+  return dialog;
 }
 
 const lines = (text: string) => text.split('\n').filter((line) => line !== '');
@@ -222,9 +230,7 @@ it('walks an approved driver, once waiting for review, through the driver dialog
 
   const page = await openApp('13701234562', { preferences: { showedCarrierGuide: 'true' } });
   await openShipment(page, '荷兰猪2只 测试');
-  await page.getByRole('button', { name: '我来托运' }).tap();
-  const dialog = page.getByRole('dialog', { name: '司机报价提示' });
-  await expect.poll(() => dialog.isVisible()).toBe(true);
+  const dialog = await openDriverGate(page);
   expect(lines(await dialog.innerText())).toEqual([
     '司机报价提示',
     '司机只能同城接单',
@@ -435,9 +441,7 @@ it('lets a driver without margin outside his city set the city once, and then bi
   newest(21019, '荷兰猪2只 测试');
   const page = await openApp('13701234561', { preferences: { showedCarrierGuide: 'true' } });
   await openShipment(page, '荷兰猪2只 测试');
-  await page.getByRole('button', { name: '我来托运' }).tap();
-  const dialog = page.getByRole('dialog', { name: '司机报价提示' });
-  await expect.poll(() => dialog.isVisible()).toBe(true);
+  const dialog = await openDriverGate(page);
   expect(lines(await dialog.innerText())).toEqual([
     '司机报价提示',
     '司机只能同城接单',
@@ -492,9 +496,7 @@ it('offers a premium driver who set his city the margin instead of the city', as
     preferences: { showedCarrierGuide: 'true', cityCode: '440100' },
   });
   await openShipment(page, '荷兰猪2只 测试');
-  await page.getByRole('button', { name: '我来托运' }).tap();
-  const dialog = page.getByRole('dialog', { name: '司机报价提示' });
-  await expect.poll(() => dialog.isVisible()).toBe(true);
+  const dialog = await openDriverGate(page);
   expect(lines(await dialog.innerText())).toEqual([
     '司机报价提示',
     '司机只能同城接单',

@@ -352,6 +352,10 @@ const MARGIN_FIELDS =
   '{"appId":"a","partnerId":"p","prepayId":"margin-518","pkg":"k","nonceStr":"n","timeStamp":"1","paySign":"s"}';
 
 describe('WeChat answers', () => {
+  /** The state each authorisation handed to WeChat, in order. */
+  const authStates = () =>
+    wx.calls.filter((call) => call.startsWith('authorize')).map((call) => call.split(' ')[2]);
+
   it('binds only on the answer to its own pending request, once', async () => {
     answers['/rest/v1/members/wxbind/ze_diz_uvi/null'] = { status: 404 };
     answers['/rest/v1/members/wxbind/ze_diz_uvi/wx-code'] = { status: 200 };
@@ -361,7 +365,7 @@ describe('WeChat answers', () => {
     await settle();
     bloc.wxAuthorize();
     bloc.wxAuthorize();
-    const states = wx.calls.filter((call) => call.startsWith('authorize')).map((call) => call.split(' ')[2]);
+    const states = authStates();
     expect(states).toHaveLength(2);
     expect(states[0]).not.toBe(states[1]);
     wx.answer({ kind: 'auth', errCode: 0, code: 'other', state: states[0] });
@@ -392,10 +396,7 @@ describe('WeChat answers', () => {
     await settle();
 
     bloc.wxAuthorize();
-    const state = wx.calls
-      .filter((call) => call.startsWith('authorize'))
-      .at(-1)
-      ?.split(' ')[2];
+    const state = authStates().at(-1);
     wx.answer({ kind: 'auth', errCode: 0, code: 'wx-code', state });
     await settle();
     expect(paths()).toContain('GET /rest/v1/members/wxbind/ze_diz_uvi/wx-code');
@@ -422,10 +423,7 @@ describe('WeChat answers', () => {
     await settle();
     expect(payments).toEqual([-2, -2, -2]);
     bloc.wxAuthorize();
-    const state = wx.calls
-      .filter((call) => call.startsWith('authorize'))
-      .at(-1)
-      ?.split(' ')[2];
+    const state = authStates().at(-1);
     wx.answer({ kind: 'auth', errCode: 0, code: 'wx-code', state });
     wx.answer({ kind: 'auth', errCode: 0, code: 'wx-code', state });
     await settle();
