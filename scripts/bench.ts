@@ -8,7 +8,7 @@ import { type AppHarness, startAppHarness } from '../browser-tests/app_harness';
 import { issueTokens } from '../dev-service/state';
 import { Book } from '../src/models/book';
 import { PetShipLine } from '../src/models/pet_ship_line';
-import { longSession, openEachRoute, ROUTES, SESSION_ROUTES } from './bench_routes';
+import { afterGc, longSession, openEachRoute, ROUTES, SESSION_ROUTES } from './bench_routes';
 
 // Times the first screen and the shipment list in Chromium with the CPU slowed four times in a phone's
 // viewport, against a blank Ionic React page (../shared/bench-baseline) built with this checkout's own
@@ -208,14 +208,6 @@ async function slowPage(harness: AppHarness): Promise<{ page: Page; cdp: CDPSess
   // tsx names the functions it compiles with a helper that the page lacks.
   await page.addInitScript('window.__name = (fn) => fn;');
   return { page, cdp };
-}
-
-/** The JavaScript heap and the DOM nodes the page holds (text and shadow roots too), after a GC. */
-async function afterGc(cdp: CDPSession): Promise<{ heap: number; nodes: number }> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const { nodes } = await cdp.send('Memory.getDOMCounters');
-  return { heap: usedSize, nodes };
 }
 
 async function firstScreen(harness: AppHarness, address: string, selector: string) {

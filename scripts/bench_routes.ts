@@ -253,15 +253,21 @@ export interface Held {
   listeners: number;
 }
 
+/** The JavaScript heap and the DOM nodes (text and shadow roots too) and listeners the page holds, after a GC. */
+export async function afterGc(cdp: CDPSession): Promise<Omit<Held, 'heapWithoutCode'>> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  return { heap: usedSize, nodes, listeners: jsEventListeners };
+}
+
 /**
  * The page's heap, DOM nodes and listeners after a forced collection; the heap once more from a
  * snapshot without the compiled code, which grows as the engine optimises what runs often.
  */
 export async function heldAfterGc(cdp: CDPSession): Promise<Held> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
-  return { heap: usedSize, heapWithoutCode: await heapWithoutCode(cdp), nodes, listeners: jsEventListeners };
+  const held = await afterGc(cdp);
+  return { ...held, heapWithoutCode: await heapWithoutCode(cdp) };
 }
 
 interface HeapSnapshot {
