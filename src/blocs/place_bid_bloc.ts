@@ -1,4 +1,4 @@
-import { formatCurrency, positiveParse, wholeParse } from '../app_util';
+import { formatCurrency, positiveParse } from '../app_util';
 import { Bid } from '../models/bid';
 import { DateType } from '../models/date_type';
 import { InsuranceType } from '../models/insurance_type';
@@ -138,9 +138,4 @@ export function placeBidFailureText(error: unknown, servicePhone: string): strin
     return error.toString();
   }
   return (error instanceof Error && error.message) || String(error);
-}
-
-/** A number of days as typed: a whole number ("3.0" is 3) that the record can carry; none for anything else. */
-export function wholeDays(text: string | null | undefined): number | null {
-  return wholeParse(text);
 }

@@ -1,9 +1,9 @@
 import { IonCheckbox, IonContent, IonPage } from '@ionic/react';
 import { useMemo, useRef, useState } from 'react';
 import { useAppConfig } from '../../app_config';
-import { formatCurrency, getEnumName, positiveParse } from '../../app_util';
+import { formatCurrency, getEnumName, positiveParse, wholeParse } from '../../app_util';
 import { BlocProvider, useBloc, useBuildContext } from '../../blocs/bloc_provider';
-import { PlaceBidBloc, placeBidFailureText, wholeDays } from '../../blocs/place_bid_bloc';
+import { PlaceBidBloc, placeBidFailureText } from '../../blocs/place_bid_bloc';
 import { useStream } from '../../blocs/use_stream';
 import type { Shipment } from '../../models/shipment';
 import { TransportType } from '../../models/transport_type';
@@ -66,7 +66,7 @@ type Entries = Record<Field | 'remarks', string>;
 /** The error text of each checked field, or none when it is valid. */
 export function validateBid(entries: Entries): Record<Field, string | null> {
   const days = (text: string, empty: string, number: string) =>
-    text === '' ? empty : wholeDays(text) === null ? number : null;
+    text === '' ? empty : wholeParse(text) === null ? number : null;
   return {
     price:
       entries.price.trim() === ''
@@ -111,8 +111,8 @@ export function PlaceBidPage() {
   const placeBid = async () => {
     setTouched({ price: true, pickup: true, delivery: true });
     if (errors.price || errors.pickup || errors.delivery) return;
-    bloc.bid.pickupDays = wholeDays(entries.pickup);
-    bloc.bid.deliveryDays = wholeDays(entries.delivery);
+    bloc.bid.pickupDays = wholeParse(entries.pickup);
+    bloc.bid.deliveryDays = wholeParse(entries.delivery);
     bloc.bid.description = entries.remarks;
     bloc.showLoading();
     try {
