@@ -169,7 +169,7 @@ it('shows the statistics of a carrier whose member has no name, which looks sign
   await page.context().close();
 });
 
-it('reloads a carrier in order and shows its company, margin, payment methods and verification', async () => {
+it('reloads a carrier, the member first, and shows its company, margin, payment methods and verification', async () => {
   const page = await openApp('13601234567');
   await test('requests', { method: 'DELETE' });
   await openMyPage(page);
@@ -186,11 +186,10 @@ it('reloads a carrier in order and shows its company, margin, payment methods an
     );
   // The page's own reload comes after the app-wide member load of the start.
   const reload = paths.slice(paths.lastIndexOf('/rest/v1/members/current'));
-  expect(reload).toEqual([
+  // The member's binding, company and statistics are asked for side by side, once the member came.
+  expect([reload[0], reload.slice(1).sort()]).toEqual([
     '/rest/v1/members/current',
-    '/rest/v1/members/wxbind/ze_diz_uvi/null',
-    '/rest/v1/companies',
-    '/rest/v1/companies/stat',
+    ['/rest/v1/companies', '/rest/v1/companies/stat', '/rest/v1/members/wxbind/ze_diz_uvi/null'],
   ]);
   expect(await page.getByTestId('member-name').textContent()).toBe('刘经理');
   expect(await row(page, '公司名称').textContent()).toContain('北京安途宠物托运有限公司');

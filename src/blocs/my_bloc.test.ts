@@ -30,7 +30,7 @@ let store: FakeObjectStore;
 let log: string[];
 let config: AppConfig;
 let bloc: MyBloc;
-let answers: Record<string, Answer | (() => Answer)>;
+let answers: Record<string, Answer | (() => Answer | Promise<Answer>)>;
 let emitted: (Member | null)[];
 let failures: unknown[];
 // The pauses between two asks whether a payment went through, which the tests do not wait for.
@@ -49,7 +49,7 @@ const settle = async () => {
   for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setImmediate(resolve));
 };
 
-function route(request: HttpRequest): Answer {
+function route(request: HttpRequest): Answer | Promise<Answer> {
   const url = new URL(request.url);
   const key = url.pathname === '/oauth/token' ? `grant ${url.searchParams.get('grant_type')}` : url.pathname;
   const found = answers[`${request.method} ${key}`] ?? answers[key];
@@ -123,14 +123,27 @@ afterEach(() => {
 });
 
 describe('the reload', () => {
-  it('asks for the member, its binding, the company and the statistics in turn, then emits once', async () => {
+  it('asks for the member, then its binding, company and statistics side by side, and emits once all answered', async () => {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const binding = answers['/rest/v1/members/wxbind/ze_diz_uvi/null'] as Answer;
+    answers['/rest/v1/members/wxbind/ze_diz_uvi/null'] = async () => {
+      await released;
+      return binding;
+    };
     await openMyPage();
-    expect(paths().filter((path) => !path.includes('sts-token'))).toEqual([
+    const asked = paths().filter((path) => !path.includes('sts-token'));
+    expect([asked[0], asked.slice(1).sort()]).toEqual([
       'GET /rest/v1/members/current',
-      'GET /rest/v1/members/wxbind/ze_diz_uvi/null',
-      'GET /rest/v1/companies',
-      'GET /rest/v1/companies/stat',
+      [
+        'GET /rest/v1/companies',
+        'GET /rest/v1/companies/stat',
+        'GET /rest/v1/members/wxbind/ze_diz_uvi/null',
+      ],
     ]);
+    expect(emitted).toEqual([]);
+    release();
+    await settle();
     expect(emitted.map((member) => member?.name)).toEqual(['刘经理']);
     expect([bloc.wxBound, bloc.company?.name, bloc.companyStat?.paid]).toEqual([true, '北京安途', 3]);
     expect(log).toContain('Refresh member');

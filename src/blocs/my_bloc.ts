@@ -16,6 +16,7 @@ import { ShipmentRepository } from '../repositories/shipment_repository';
 import { BlocBase, type RouteAware } from './bloc_provider';
 import { Exhaust } from './exhaust';
 import { confirmMargin, marginPaid, PAYMENT_CHECKS, type PaymentChecks } from './payment_confirmation';
+import { allInOrder } from './reads';
 import { StreamController } from './stream_controller';
 import { VcodeCountdown } from './vcode_countdown';
 import { WxAuthorisation } from './wx_authorisation';
@@ -315,24 +316,31 @@ export class MyBloc extends BlocBase implements RouteAware {
     );
   }
 
-  /** Loads the member, its binding, company and statistics, in this order, then shows them. */
+  /**
+   * Loads the member, then its binding, company and statistics side by side, and shows them. A
+   * failed company or statistics ends the reload with the member replaced and nothing shown.
+   */
   private async _reload(): Promise<void> {
     try {
       initAlioss();
       const member = await this.memberRepository.getMember();
-      try {
-        await this.memberRepository.wxbind(WX_APP, null);
-        this.wxBound = true;
-      } catch {
-        this.wxBound = false;
-      }
+      const hasCompany = member.companyId != null;
+      const counted = hasCompany && (member.type === MemberType.Carrier || member.type === MemberType.Driver);
+      const binding = this.memberRepository.wxbind(WX_APP, null).then(
+        () => true,
+        () => false,
+      );
+      const details = allInOrder([
+        hasCompany ? this.memberRepository.getCompany() : null,
+        counted ? this.memberRepository.getCompanyStat() : null,
+      ]);
+      // Their failure is met below, once the member is in.
+      details.catch(() => undefined);
+      this.wxBound = await binding;
       this.member = member;
-      if (member.companyId != null) {
-        this.company = await this.memberRepository.getCompany();
-        if (member.type === MemberType.Carrier || member.type === MemberType.Driver) {
-          this.companyStat = await this.memberRepository.getCompanyStat();
-        }
-      }
+      const [company, companyStat] = await details;
+      if (hasCompany) this.company = company;
+      if (counted) this.companyStat = companyStat;
       this._send(this.memberController, member);
       const config = AppConfig.of(this.context);
       if (config) {

@@ -77,6 +77,8 @@ describe('OrderBloc', () => {
     watch();
   };
   const requested = () => transport.calls().map(pathOf);
+  /** What was asked, whatever the order the reads that go side by side went out in. */
+  const asked = () => requested().sort();
 
   beforeEach(() => {
     setEnvironment({ VITE_API_HOST: 'https://api.zivu.test' });
@@ -109,9 +111,9 @@ describe('OrderBloc', () => {
   it('loads the owner’s order with its bid and carrier, then publishes it', async () => {
     make(owned(), true);
     await settle();
-    expect(requested()).toEqual([
-      '/rest/v1/books/shipment/21003',
+    expect(asked()).toEqual([
       '/rest/v1/bids/shipment/21003/51001',
+      '/rest/v1/books/shipment/21003',
       '/rest/v1/pets/21003/carrier',
     ]);
     expect(seen).toEqual(['book 8801 -']);
@@ -132,24 +134,70 @@ describe('OrderBloc', () => {
     const placeholder = Object.assign(new Pet(), { paid: false });
     make(placeholder, false, book({ contactPhone: '13912345678' }));
     await settle();
-    expect(requested()).toEqual([
-      '/rest/v1/pets/21003',
-      '/rest/v1/books/shipment/21003',
+    expect(asked()).toEqual([
       '/rest/v1/bids/shipment/21003/51001',
+      '/rest/v1/books/shipment/21003',
       '/rest/v1/companies/518',
+      '/rest/v1/pets/21003',
     ]);
     expect(seen).toEqual(['book 8801 13912345678']);
     expect(bloc.shipment.name).toBe('柯基一只');
     expect(bloc.shipment.paid).toBe(true);
   });
 
-  it('on the carrier’s side a failed shipment request shows its text and loads nothing else', async () => {
-    answers['/rest/v1/pets/21003'] = { status: 503 };
+  it('sends the reads side by side, the bid once the order named it, and publishes once all answered', async () => {
+    const held = (path: string) => {
+      let release: () => void = () => undefined;
+      const answer = answers[path] as Answer;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      answers[path] = async () => {
+        await released;
+        return answer;
+      };
+      return () => release();
+    };
+    const releaseShipment = held('/rest/v1/pets/21003');
+    const releaseOrder = held('/rest/v1/books/shipment/21003');
     make(Object.assign(new Pet(), { paid: false }), false, book());
     await settle();
-    expect(requested()).toEqual(['/rest/v1/pets/21003']);
-    expect(seen).toEqual(['error 网络错误']);
+    expect(asked()).toEqual([
+      '/rest/v1/books/shipment/21003',
+      '/rest/v1/companies/518',
+      '/rest/v1/pets/21003',
+    ]);
+    releaseOrder();
+    await settle();
+    expect(requested()).toContain('/rest/v1/bids/shipment/21003/51001');
+    expect(seen).toEqual([]);
+    releaseShipment();
+    await settle();
+    expect(seen).toEqual(['book 8801 -']);
+    expect(bloc.shipment.name).toBe('柯基一只');
   });
+
+  it.each([
+    ['alone', {}],
+    ['before the order’s failure', { '/rest/v1/books/shipment/21003': { status: 404 } }],
+    [
+      'while the order answers first',
+      {
+        '/rest/v1/pets/21003': async () => {
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          return { status: 503 };
+        },
+      },
+    ],
+  ])(
+    'on the carrier’s side a failed shipment shows its text, %s, and publishes nothing',
+    async (_case, more) => {
+      answers['/rest/v1/pets/21003'] = { status: 503 };
+      Object.assign(answers, more);
+      make(Object.assign(new Pet(), { paid: false }), false, book());
+      await settle();
+      expect(seen).toEqual(['error 网络错误']);
+      expect(bloc.shipment.id).toBeNull();
+    },
+  );
 
   it.each([
     ['the order', '/rest/v1/books/shipment/21003'],
@@ -298,10 +346,10 @@ describe('OrderBloc', () => {
     }
     expect(confirming).toEqual([true, false]);
     expect(pauses).toBe(asks.length - 1);
-    expect(requested()).toEqual([
-      ...asks.map(() => '/rest/v1/pets/21003'),
-      '/rest/v1/books/shipment/21003',
+    expect(requested().slice(0, asks.length)).toEqual(asks.map(() => '/rest/v1/pets/21003'));
+    expect(requested().slice(asks.length).sort()).toEqual([
       '/rest/v1/bids/shipment/21003/51001',
+      '/rest/v1/books/shipment/21003',
       '/rest/v1/pets/21003/carrier',
     ]);
     expect(bloc.paidNow).toBe(paid);

@@ -16,6 +16,7 @@ import { ShipmentRepository } from '../repositories/shipment_repository';
 import { BlocBase } from './bloc_provider';
 import { Exhaust } from './exhaust';
 import { confirmWithService, PAYMENT_CHECKS, type PaymentChecks } from './payment_confirmation';
+import { allInOrder } from './reads';
 import { StreamController } from './stream_controller';
 
 /** A payment answer of WeChat. */
@@ -222,33 +223,33 @@ export class OrderBloc extends BlocBase {
   }
 
   /**
-   * The load chain: the shipment of a given order, the order, its bid and its carrier. Loads may
-   * overlap (the first one and the one after a payment): latest wins, an older answer is dropped.
+   * Loads the shipment of a given order, the order, its bid and its carrier. The reads go out side by
+   * side, but for the bid, which the order names; the first failure in that order is the one shown.
+   * Loads may overlap (the first one and the one after a payment): latest wins, an older answer is
+   * dropped.
    */
   private load(given: Book | null, shipmentId: number | null = null): Promise<void> {
     const generation = ++this.generation;
     const current = () => generation === this.generation;
     const run = async () => {
-      let id = shipmentId ?? this._shipment.id;
-      if (shipmentId === null && given?.shipment != null) {
-        const shipment = await ShipmentRepository.get.getShipment(Site.PET, given.shipment);
-        if (!current()) return;
-        this._shipment = shipment;
-        id = given.shipment;
-      }
+      const givenShipment = shipmentId === null ? (given?.shipment ?? null) : null;
+      const id = givenShipment ?? shipmentId ?? this._shipment.id;
       if (id === null) return;
-      const loaded = await ShipmentRepository.get.getBook(id);
+      const shipments = ShipmentRepository.get;
+      const shipmentRead = givenShipment === null ? null : shipments.getShipment(Site.PET, givenShipment);
+      const bookRead = shipments.getBook(id);
+      const bidRead = bookRead.then((book) => (book.bid == null ? this.bid : shipments.getBid(id, book.bid)));
+      const carrierRead = this.isShipper
+        ? shipments.getCarrier(id)
+        : given
+          ? MemberRepository.get.getCompanyById(given.company)
+          : bookRead.then((book) => MemberRepository.get.getCompanyById(book.company));
+      const [shipment, book, bid, carrier] = await allInOrder([shipmentRead, bookRead, bidRead, carrierRead]);
       if (!current()) return;
-      let bid = this.bid;
-      if (loaded.bid != null) bid = await ShipmentRepository.get.getBid(id, loaded.bid);
-      const book = given ?? loaded;
-      const carrier = this.isShipper
-        ? await ShipmentRepository.get.getCarrier(id)
-        : await MemberRepository.get.getCompanyById(book.company);
-      if (!current()) return;
+      if (shipment !== null) this._shipment = shipment;
       this.bid = bid;
       this.carrier = carrier;
-      this.publish(book);
+      this.publish(given ?? book);
     };
     return run().catch((error: unknown) => {
       if (current() && !this.bookController.isClosed) this.bookController.addError(error);
