@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { type LoopbackService, startLoopbackService } from '../../dev-service/loopback';
 import { issueTokens, revokeMemberTokens } from '../../dev-service/service';
 import { setEnvironment } from '../app_constant';
@@ -46,11 +46,13 @@ it('signs a stored member in, calls with the member token and forgets it on a 40
   const member = Member.fromJson(decodeJson(await http.get('/rest/v1/members/current')));
   expect(member).toMatchObject({ id: carrier.memberId, type: 'Carrier' });
 
-  // The app's own token came first, by the client-credentials grant.
-  expect(state.tokenRequests.map((query) => query.get('grant_type'))).toEqual([
-    'refresh_token',
-    'client_credentials',
-  ]);
+  // The app's own token was asked for alongside, by the client-credentials grant.
+  await vi.waitFor(() =>
+    expect(state.tokenRequests.map((query) => query.get('grant_type'))).toEqual([
+      'refresh_token',
+      'client_credentials',
+    ]),
+  );
 
   revokeMemberTokens(state);
   const failure = await http.get('/rest/v1/members/current').catch((error: unknown) => error);

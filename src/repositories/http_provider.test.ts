@@ -242,6 +242,14 @@ describe('the stored-token load', () => {
     expect(authorization(transport.calls()[0])).toBe('Bearer dealer-1');
   });
 
+  it('sends a member request in the caller’s own turn once the token is read', async () => {
+    const http = provider({ 'access.token': 'member-access' });
+    await http.loadedAccessToken;
+    const answer = http.get('/rest/v1/members/current');
+    expect(transport.calls().map((request) => authorization(request))).toEqual(['Bearer member-access']);
+    await answer;
+  });
+
   it('sends requests with the web view user agent once it is known', async () => {
     const http = provider();
     await http.loadedAccessToken;

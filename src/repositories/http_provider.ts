@@ -256,7 +256,9 @@ export class HttpProvider {
     // The grant is asked for at once, but only a request that would carry the dealer token waits for
     // it: a member's request, a search or an open path leaves as soon as the stored token is read.
     const grant = this.dealerToken ? null : this._getDealerAccessToken();
-    const accessToken = await this.loadedAccessToken;
+    // Once the stored token was read, a request leaves in the same turn: a page that asks while it
+    // is first drawn has its answer on the way meanwhile.
+    const accessToken = this.tokenLoad ? await this.tokenLoad : this._accessToken;
     const target = this._normalizeUrl(url);
     if (grant && bearerFor(new URL(target), accessToken, PENDING_DEALER_TOKEN).kind === 'dealer') {
       this.dealerToken = await grant;
