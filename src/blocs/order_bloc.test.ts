@@ -145,34 +145,53 @@ describe('OrderBloc', () => {
     expect(bloc.shipment.paid).toBe(true);
   });
 
-  it('sends the reads side by side, the bid once the order named it, and publishes once all answered', async () => {
-    const held = (path: string) => {
-      let release: () => void = () => undefined;
-      const answer = answers[path] as Answer;
-      const released = new Promise<void>((resolve) => (release = resolve));
-      answers[path] = async () => {
-        await released;
-        return answer;
-      };
-      return () => release();
+  /** Holds the answer to a path until the returned release is called. */
+  const held = (path: string) => {
+    let release: () => void = () => undefined;
+    const answer = answers[path] as Answer;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    answers[path] = async () => {
+      await released;
+      return answer;
     };
-    const releaseShipment = held('/rest/v1/pets/21003');
+    return () => release();
+  };
+
+  it('asks for the owner’s order and carrier side by side, and for the bid once the order named it', async () => {
     const releaseOrder = held('/rest/v1/books/shipment/21003');
+    make(owned(), true);
+    await settle();
+    expect(asked()).toEqual(['/rest/v1/books/shipment/21003', '/rest/v1/pets/21003/carrier']);
+    releaseOrder();
+    await settle();
+    expect(requested()).toContain('/rest/v1/bids/shipment/21003/51001');
+    expect(seen).toEqual(['book 8801 -']);
+  });
+
+  it('asks at once for all that the carrier’s order names, and publishes once all answered', async () => {
+    const releaseShipment = held('/rest/v1/pets/21003');
     make(Object.assign(new Pet(), { paid: false }), false, book());
     await settle();
     expect(asked()).toEqual([
+      '/rest/v1/bids/shipment/21003/51001',
       '/rest/v1/books/shipment/21003',
       '/rest/v1/companies/518',
       '/rest/v1/pets/21003',
     ]);
-    releaseOrder();
-    await settle();
-    expect(requested()).toContain('/rest/v1/bids/shipment/21003/51001');
     expect(seen).toEqual([]);
     releaseShipment();
     await settle();
     expect(seen).toEqual(['book 8801 -']);
     expect(bloc.shipment.name).toBe('柯基一只');
+  });
+
+  it('shows the bid the loaded order names when the carrier’s order named another', async () => {
+    answers['/rest/v1/books/shipment/21003'] = json(book({ bid: 51002 }));
+    answers['/rest/v1/bids/shipment/21003/51002'] = json(Object.assign(new BidDetail(), bid, { id: 51002 }));
+    make(Object.assign(new Pet(), { paid: false }), false, book());
+    await settle();
+    expect(requested()).toContain('/rest/v1/bids/shipment/21003/51002');
+    expect([seen, bloc.bid.id]).toEqual([['book 8801 -'], 51002]);
   });
 
   it.each([

@@ -224,7 +224,7 @@ export class OrderBloc extends BlocBase {
 
   /**
    * Loads the shipment of a given order, the order, its bid and its carrier. The reads go out side by
-   * side, but for the bid, which the order names; the first failure in that order is the one shown.
+   * side, the bid once an order named it; the first failure in that order is the one shown.
    * Loads may overlap (the first one and the one after a payment): latest wins, an older answer is
    * dropped.
    */
@@ -238,7 +238,14 @@ export class OrderBloc extends BlocBase {
       const shipments = ShipmentRepository.get;
       const shipmentRead = givenShipment === null ? null : shipments.getShipment(Site.PET, givenShipment);
       const bookRead = shipments.getBook(id);
-      const bidRead = bookRead.then((book) => (book.bid == null ? this.bid : shipments.getBid(id, book.bid)));
+      // The order a carrier came with names its bid: asked for at once, and again only when the
+      // loaded order names another.
+      const givenBid = shipmentId === null && given?.bid != null ? shipments.getBid(id, given.bid) : null;
+      givenBid?.catch(() => undefined);
+      const bidRead = bookRead.then((book) => {
+        if (book.bid == null) return this.bid;
+        return givenBid !== null && book.bid === given?.bid ? givenBid : shipments.getBid(id, book.bid);
+      });
       const carrierRead = this.isShipper
         ? shipments.getCarrier(id)
         : given
