@@ -121,6 +121,35 @@ describe('loading by type', () => {
     ]);
   });
 
+  it('asks for a company member’s licence alongside the company, once the build tells who it is', async () => {
+    const config = await appConfig(memberJson({ companyId: 531 }));
+    // The app-wide loads that a member of a company starts are not the page's.
+    await settle();
+    transport.sent.length = 0;
+    let answerCompany: () => void = () => undefined;
+    answers['GET /rest/v1/companies'] = () => json({ id: 531, name: '广州快爪宠物托运' });
+    const company = new Promise<void>((resolve) => (answerCompany = resolve));
+    transport.route = async (request) => {
+      if (new URL(request.url).pathname === '/rest/v1/companies') await company;
+      return route(request);
+    };
+    answers['GET /rest/license'] = json({ id: 640, cityCode: 440100 });
+    const bloc = new IdentityBloc(MemberType.Company, false);
+    bloc.context = { appConfig: config } as IdentityBloc['context'];
+    bloc.initContext();
+    bloc.initState();
+    await settle();
+    expect(calls()).toEqual(['GET /rest/v1/companies', 'GET /rest/license']);
+    expect(bloc.license.id).toBeNull();
+    answerCompany();
+    await settle();
+    expect([bloc.company?.name, bloc.license.cityCode, calls().length]).toEqual([
+      '广州快爪宠物托运',
+      440100,
+      2,
+    ]);
+  });
+
   it.each([
     ['a company without an id', json({}), json({ id: 1 })],
     ['a failed company load', { status: 500 }, json({ id: 1 })],

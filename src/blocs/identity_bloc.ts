@@ -107,6 +107,9 @@ export class IdentityBloc extends BlocBase implements RouteAware {
   /** The photo picked for each kind of document, held until it is stored. */
   private readonly imageFiles = new Map<IdentityImageType, PickedPhoto>();
   private readonly driverImageUrls = new Map<IdentityImageType, string>();
+  private companyLoading = false;
+  /** The license asked for while the company load runs, for a member of a company. */
+  private licenseAhead: Promise<BusinessLicense> | null = null;
   /** Settles once the object store's initialisation that this bloc started has ended. */
   private storeReady: Promise<unknown> = Promise.resolve();
 
@@ -124,6 +127,15 @@ export class IdentityBloc extends BlocBase implements RouteAware {
     // The stored photos are signed only once the store's initialisation started here has ended.
     if (ossAccessToken !== token) this.storeReady = firstValueFrom(alioss.initResults).catch(() => false);
     if (this.typeSelection.isClosed) this.typeSelection = new StreamController<MemberType>();
+  }
+
+  /**
+   * The company is asked for before the first build; a member of one has its license asked for
+   * alongside, once the build tells who is signed in.
+   */
+  override initContext(): void {
+    if (!this.companyLoading || this.licenseAhead) return;
+    if (this.context.appConfig?.member?.companyId != null) this.licenseAhead = this.readLicense();
   }
 
   override dispose(): void {
@@ -320,20 +332,20 @@ export class IdentityBloc extends BlocBase implements RouteAware {
   }
 
   private async loadCompany(): Promise<void> {
+    this.companyLoading = true;
     try {
       this.company = await this.memberRepository.getCompany();
     } catch {
       this.company = new Company();
     }
-    if (this.company.id == null) {
-      this.license = new BusinessLicense();
-      return;
-    }
-    try {
-      this.license = await this.memberRepository.getLicense();
-    } catch {
-      this.license = new BusinessLicense();
-    }
+    this.companyLoading = false;
+    const ahead = this.licenseAhead;
+    this.licenseAhead = null;
+    this.license = this.company.id == null ? new BusinessLicense() : await (ahead ?? this.readLicense());
+  }
+
+  private readLicense(): Promise<BusinessLicense> {
+    return this.memberRepository.getLicense().catch(() => new BusinessLicense());
   }
 
   private publish(): void {
