@@ -21,10 +21,13 @@ import { Exhaust } from './exhaust';
 import { FeedbackBloc } from './feedback_bloc';
 import { MyBloc } from './my_bloc';
 import { OrderBloc } from './order_bloc';
+import { PAYMENT_CHECKS } from './payment_confirmation';
 import { PlaceBidBloc } from './place_bid_bloc';
 import { PublishBloc } from './publish_bloc';
 import { RefundBloc } from './refund_bloc';
 import { SettingsBloc } from './settings_bloc';
+import { ShipmentDetailBloc } from './shipment_detail_bloc';
+import type { WxPayAnswer } from './wx_payment';
 
 const settle = async () => {
   for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -316,5 +319,44 @@ describe('a creating intention called twice in one turn', () => {
     void bloc.wxpay(8801, () => undefined);
     await settle();
     expect(wx.payments).toHaveLength(2);
+  });
+  it.each<[string, () => (onAnswer: (answer: WxPayAnswer) => void) => Promise<void>]>([
+    [
+      'the member page',
+      () => {
+        const bloc = keep(new MyBloc({ weChat: () => wx, log: () => undefined, lifecycle }));
+        bloc.initState();
+        return (onAnswer) => bloc.marginWxpay(onAnswer);
+      },
+    ],
+    [
+      'the bidding gate',
+      () => {
+        const bloc = keep(new ShipmentDetailBloc(shipment(), () => wx, PAYMENT_CHECKS, lifecycle));
+        bloc.initState();
+        return (onAnswer) => bloc.marginWxpay(onAnswer);
+      },
+    ],
+  ])('pays the margin on %s once until WeChat answers or the user came back', async (_case, arrange) => {
+    const pay = arrange();
+    const codes: number[] = [];
+    void pay((answer) => codes.push(answer.errCode));
+    void pay((answer) => codes.push(100 + answer.errCode));
+    await settle();
+    void pay(() => undefined);
+    await settle();
+    expect([sent('GET', '/rest/v1/companies/margin/wxpay'), wx.payments.length]).toEqual([1, 1]);
+    wx.answer({ kind: 'pay', errCode: -2 });
+    await settle();
+    expect(codes).toEqual([-2]);
+    void pay(() => undefined);
+    await settle();
+    expect(wx.payments).toHaveLength(2);
+    emitState('paused');
+    emitState('resumed');
+    await settle();
+    void pay(() => undefined);
+    await settle();
+    expect(wx.payments).toHaveLength(3);
   });
 });

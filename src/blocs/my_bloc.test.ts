@@ -415,7 +415,8 @@ describe('WeChat answers', () => {
     expect(paths()).toContain('GET /rest/v1/members/wxbind/ze_diz_uvi/wx-code');
     expect(bloc.wxBound).toBe(true);
     const payments: number[] = [];
-    await bloc.marginWxpay((answer) => payments.push(answer.errCode));
+    void bloc.marginWxpay((answer) => payments.push(answer.errCode));
+    await settle();
     wx.answer({ kind: 'pay', errCode: -2 });
     await settle();
     expect(payments).toEqual([-2]);
@@ -427,11 +428,13 @@ describe('WeChat answers', () => {
     answers['/rest/v1/companies/margin/wxpay'] = { status: 200, body: MARGIN_FIELDS };
     await openMyPage();
     const payments: number[] = [];
-    await bloc.marginWxpay((answer) => payments.push(answer.errCode));
+    void bloc.marginWxpay((answer) => payments.push(answer.errCode));
+    await settle();
     wx.answer({ kind: 'pay', errCode: -2 });
     wx.answer({ kind: 'pay', errCode: -2 });
     await settle();
-    await bloc.marginWxpay((answer) => payments.push(answer.errCode));
+    void bloc.marginWxpay((answer) => payments.push(answer.errCode));
+    await settle();
     wx.answer({ kind: 'pay', errCode: -2 });
     await settle();
     expect(payments).toEqual([-2, -2, -2]);
@@ -450,7 +453,8 @@ describe('WeChat answers', () => {
       status: 200,
       body: '{"appId":"a","partnerId":"p","prepayId":"margin-518","pkg":"k","nonceStr":"n","timeStamp":"1","paySign":"s"}',
     };
-    await bloc.marginWxpay((answer) => payments.push(answer.errCode));
+    void bloc.marginWxpay((answer) => payments.push(answer.errCode));
+    await settle();
     expect(wx.payments.map((payment) => payment.prepayId)).toEqual(['margin-518']);
     // A login page opened from here takes the process-wide subscription and drops it when it closes.
     const { cancelWxAuthListener } = await import('../app_util');

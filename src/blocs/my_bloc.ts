@@ -5,6 +5,7 @@ import type { Company } from '../models/company';
 import type { CompanyStat } from '../models/company_stat';
 import { Member } from '../models/member';
 import { MemberType } from '../models/member_type';
+import type { AppLifecycle } from '../platform/lifecycle';
 import { NetworkError } from '../platform/network_failure';
 import { PhoneOnly } from '../platform/phone_only';
 import type { PickedPhoto } from '../platform/photo_picker';
@@ -20,15 +21,13 @@ import { allInOrder } from './reads';
 import { StreamController } from './stream_controller';
 import { VcodeCountdown } from './vcode_countdown';
 import { WxAuthorisation } from './wx_authorisation';
+import { type WxPayAnswer, WxPaymentGuard } from './wx_payment';
 
 /** The app name that the service knows this app's WeChat sign-ins and bindings by. */
 const WX_APP = 'ze_diz_uvi';
 
 /** The fields of the member that the profile dialogs change. */
 export type MemberChange = Partial<Pick<Member, 'name' | 'phoneNumber' | 'avatar' | 'password'>>;
-
-/** A payment answer of WeChat. */
-export type WxPayAnswer = Extract<WxAnswer, { kind: 'pay' }>;
 
 /** The object key of a member's avatar; the id part is empty without a member id. */
 export function avatarKey(memberId: number | null | undefined): string {
@@ -47,6 +46,7 @@ export interface MySeams {
   log: (line: string) => void;
   /** How often the service is asked whether the margin was paid. */
   paymentChecks?: PaymentChecks;
+  lifecycle?: AppLifecycle;
 }
 
 const platformSeams = (): MySeams => ({ weChat, log: (line) => console.log(line) });
@@ -95,9 +95,11 @@ export class MyBloc extends BlocBase implements RouteAware {
   wxBound = false;
   private readonly _wxAuthorisation = new WxAuthorisation(() => this.seams);
   private readonly _renaming = new Exhaust();
+  private readonly _marginPaying: WxPaymentGuard;
 
   constructor(private readonly seams: MySeams = platformSeams()) {
     super();
+    this._marginPaying = new WxPaymentGuard(seams.lifecycle);
   }
 
   get vcodeButton() {
@@ -235,24 +237,29 @@ export class MyBloc extends BlocBase implements RouteAware {
   }
 
   /**
-   * Starts paying the margin deposit through WeChat; `callback` gets the payment's answer. Fails only
-   * where no phone can pay (`PhoneOnly`).
+   * Starts paying the margin deposit through WeChat; `callback` gets the payment's answer. No other
+   * margin payment starts until WeChat answered, or the user came back to the app without an answer.
+   * Fails only where no phone can pay (`PhoneOnly`).
    */
-  async marginWxpay(callback: (answer: WxPayAnswer) => void): Promise<void> {
-    this.payCallback = callback;
-    let fields: Record<string, unknown>;
-    try {
-      fields = await this.shipmentRepository.getMarginWxpayInfo();
-    } catch (error) {
-      this.seams.log(`Preparing the margin payment failed: ${failureText(error)}`);
-      return;
-    }
-    try {
-      await this.seams.weChat().pay(wxPaymentOf(fields));
-    } catch (error) {
-      if (error instanceof PhoneOnly) throw error;
-      this.seams.log(`Starting the margin payment failed: ${failureText(error)}`);
-    }
+  marginWxpay(callback: (answer: WxPayAnswer) => void): Promise<void> {
+    return this._marginPaying.run(async () => {
+      this.payCallback = callback;
+      let fields: Record<string, unknown>;
+      try {
+        fields = await this.shipmentRepository.getMarginWxpayInfo();
+      } catch (error) {
+        this.seams.log(`Preparing the margin payment failed: ${failureText(error)}`);
+        return false;
+      }
+      try {
+        await this.seams.weChat().pay(wxPaymentOf(fields));
+        return true;
+      } catch (error) {
+        if (error instanceof PhoneOnly) throw error;
+        this.seams.log(`Starting the margin payment failed: ${failureText(error)}`);
+        return false;
+      }
+    });
   }
 
   /**
@@ -289,6 +296,7 @@ export class MyBloc extends BlocBase implements RouteAware {
   /** An authorisation counts only as the answer to this page's pending request, once. */
   private _onWxAnswer(answer: WxAnswer): void {
     if (answer.kind === 'pay') {
+      this._marginPaying.answer();
       this.payCallback?.(answer);
       return;
     }

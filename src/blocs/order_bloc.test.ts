@@ -12,7 +12,8 @@ import { PhoneOnly } from '../platform/phone_only';
 import { MemoryBackend } from '../platform/preferences';
 import { FakeWeChat } from '../platform/wechat';
 import { type Answer, FakeTransport, fakeProvider } from '../repositories/fake_transport';
-import { OrderBloc, type WxPayAnswer } from './order_bloc';
+import { OrderBloc } from './order_bloc';
+import type { WxPayAnswer } from './wx_payment';
 
 const settle = async () => {
   for (let turn = 0; turn < 8; turn++) await new Promise((resolve) => setTimeout(resolve, 0));

@@ -7,9 +7,9 @@ import type { Conversation } from '../models/conversation';
 import { Car, type Shipment, ShipmentStatus } from '../models/shipment';
 import { Site } from '../models/site';
 import { ALIPAY_PRODUCTION, type Alipay, type AlipayResult, alipay } from '../platform/alipay';
-import { type AppLifecycle, type AppLifecycleObserver, appLifecycle } from '../platform/lifecycle';
+import { type AppLifecycle, appLifecycle } from '../platform/lifecycle';
 import { PhoneOnly } from '../platform/phone_only';
-import { type WeChat, type WxAnswer, weChat, wxPaymentOf } from '../platform/wechat';
+import { type WeChat, weChat, wxPaymentOf } from '../platform/wechat';
 import { failureLogText } from '../repositories/http_error';
 import { MemberRepository } from '../repositories/member_repository';
 import { ShipmentRepository } from '../repositories/shipment_repository';
@@ -18,9 +18,7 @@ import { Exhaust } from './exhaust';
 import { confirmWithService, PAYMENT_CHECKS, type PaymentChecks } from './payment_confirmation';
 import { allInOrder } from './reads';
 import { StreamController } from './stream_controller';
-
-/** A payment answer of WeChat. */
-export type WxPayAnswer = Extract<WxAnswer, { kind: 'pay' }>;
+import { type WxPayAnswer, WxPaymentGuard } from './wx_payment';
 
 const log = (line: string) => console.log(line);
 
@@ -42,10 +40,11 @@ export class OrderBloc extends BlocBase {
   carrier = new Company();
   /** Stays empty for an order without bid. */
   bid = new BidDetail();
-  /** Gets every payment answer once a WeChat payment was started: the latest payment's. */
-  private payResultCallback: ((answer: WxPayAnswer) => void) | null = null;
   /** One deposit payment at a time, through either button. */
   private readonly paying = new Exhaust();
+  private readonly wxPaying: WxPaymentGuard;
+  /** Gets every payment answer once a WeChat payment was started: the latest payment's. */
+  private payResultCallback: ((answer: WxPayAnswer) => void) | null = null;
 
   constructor(
     shipment: Shipment,
@@ -69,14 +68,13 @@ export class OrderBloc extends BlocBase {
     this.wx = wx;
     this.pay = pay;
     this.checks = checks;
-    this.lifecycle = lifecycle;
+    this.wxPaying = new WxPaymentGuard(lifecycle, this.paying);
     void this.load(book);
   }
 
   private readonly wx: () => WeChat;
   private readonly pay: () => Alipay;
   private readonly checks: PaymentChecks;
-  private readonly lifecycle: AppLifecycle;
 
   /** The shipment of the order; on the carrier's side the one loaded from the service. */
   get shipment(): Shipment {
@@ -100,7 +98,10 @@ export class OrderBloc extends BlocBase {
     this.wxSubscription?.unsubscribe();
     this.wxSubscription = this.wx()
       .answers.pipe(filter((answer): answer is WxPayAnswer => answer.kind === 'pay'))
-      .subscribe((answer) => this.payResultCallback?.(answer));
+      .subscribe((answer) => {
+        this.wxPaying.answer();
+        this.payResultCallback?.(answer);
+      });
   }
 
   override dispose(): void {
@@ -118,29 +119,22 @@ export class OrderBloc extends BlocBase {
    * where no phone can pay (`PhoneOnly`), for the page to say so.
    */
   wxpay(bookId: number | null, onResult: (answer: WxPayAnswer) => void): Promise<void> {
-    return this.paying.run(async () => {
-      const answered = new Promise<void>((resolve) => {
-        this.payResultCallback = (answer) => {
-          resolve();
-          onResult(answer);
-        };
-      });
+    return this.wxPaying.run(async () => {
+      this.payResultCallback = onResult;
       let payment: ReturnType<typeof wxPaymentOf>;
       try {
         payment = wxPaymentOf(await ShipmentRepository.get.getWxpayInfo(bookId));
       } catch (error) {
         log(`Preparing the WeChat payment failed: ${failureLogText(error)}`);
-        return;
+        return false;
       }
-      const back = this.backInApp();
       try {
         await this.wx().pay(payment);
-        await Promise.race([answered, back.resumed]);
+        return true;
       } catch (error) {
         if (error instanceof PhoneOnly) throw error;
         log(`The WeChat payment failed: ${failureLogText(error)}`);
-      } finally {
-        back.stop();
+        return false;
       }
     });
   }
@@ -160,20 +154,6 @@ export class OrderBloc extends BlocBase {
         return null;
       }
     });
-  }
-
-  /** Completes once the app comes to the foreground again, as after a visit to WeChat. */
-  private backInApp(): { resumed: Promise<void>; stop: () => void } {
-    let observer: AppLifecycleObserver = { didChangeAppLifecycleState: () => undefined };
-    const resumed = new Promise<void>((resolve) => {
-      observer = {
-        didChangeAppLifecycleState: (state) => {
-          if (state === 'resumed') resolve();
-        },
-      };
-    });
-    this.lifecycle.addObserver(observer);
-    return { resumed, stop: () => this.lifecycle.removeObserver(observer) };
   }
 
   /**

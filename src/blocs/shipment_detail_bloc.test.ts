@@ -14,13 +14,8 @@ import { MemoryBackend } from '../platform/preferences';
 import { FakeWeChat } from '../platform/wechat';
 import { type Answer, FakeTransport, fakeProvider } from '../repositories/fake_transport';
 import { shipmentPlace } from '../shipment_address';
-import {
-  type BidGateState,
-  bidGateStep,
-  detailAction,
-  ShipmentDetailBloc,
-  type WxPayAnswer,
-} from './shipment_detail_bloc';
+import { type BidGateState, bidGateStep, detailAction, ShipmentDetailBloc } from './shipment_detail_bloc';
+import type { WxPayAnswer } from './wx_payment';
 
 const settle = async () => {
   for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -244,10 +239,15 @@ describe('ShipmentDetailBloc', () => {
     // An answer from before any payment reaches nobody.
     wx.answer({ kind: 'pay', errCode: 0 });
     await settle();
-    await bloc.marginWxpay((answer: WxPayAnswer) => first.push(answer.errCode));
-    await bloc.marginWxpay((answer: WxPayAnswer) => latest.push(answer.errCode));
+    const paying = bloc.marginWxpay((answer: WxPayAnswer) => first.push(answer.errCode));
+    await settle();
     wx.answer({ kind: 'auth', errCode: 0, code: 'c' });
     wx.answer({ kind: 'pay', errCode: -2 });
+    await paying;
+    // Once WeChat answered, the next payment may start; its answer reaches its own callback alone.
+    void bloc.marginWxpay((answer: WxPayAnswer) => latest.push(answer.errCode));
+    await settle();
+    wx.answer({ kind: 'pay', errCode: 0 });
     await settle();
     expect(wx.payments[0]).toEqual({
       appId: 'wxa',
@@ -258,12 +258,12 @@ describe('ShipmentDetailBloc', () => {
       timeStamp: 1718157600,
       sign: 's1',
     });
-    expect([first, latest]).toEqual([[], [-2]]);
+    expect([first, latest]).toEqual([[-2], [0]]);
 
     bloc.dispose();
-    wx.answer({ kind: 'pay', errCode: 0 });
+    wx.answer({ kind: 'pay', errCode: -1 });
     await settle();
-    expect(latest).toEqual([-2]);
+    expect(latest).toEqual([0]);
   });
 
   it.each([

@@ -7,17 +7,16 @@ import type { Member } from '../models/member';
 import { MemberType } from '../models/member_type';
 import { Car, Pet, type Shipment, ShipmentStatus, Vodure } from '../models/shipment';
 import { Site } from '../models/site';
+import type { AppLifecycle } from '../platform/lifecycle';
 import { PhoneOnly } from '../platform/phone_only';
-import { MINI_PROGRAM_THUMBNAIL, type WeChat, type WxAnswer, weChat, wxPaymentOf } from '../platform/wechat';
+import { MINI_PROGRAM_THUMBNAIL, type WeChat, weChat, wxPaymentOf } from '../platform/wechat';
 import { MemberRepository } from '../repositories/member_repository';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { regionName } from '../shipment_address';
 import { BlocBase, type RouteAware } from './bloc_provider';
 import { confirmMargin, PAYMENT_CHECKS, type PaymentChecks } from './payment_confirmation';
 import { StreamController } from './stream_controller';
-
-/** A payment answer of WeChat. */
-export type WxPayAnswer = Extract<WxAnswer, { kind: 'pay' }>;
+import { type WxPayAnswer, WxPaymentGuard } from './wx_payment';
 
 const log = (line: string) => console.log(line);
 
@@ -40,13 +39,17 @@ export class ShipmentDetailBloc extends BlocBase implements RouteAware {
   // Each margin payment that WeChat reported starts a new confirmation; only the latest goes on.
   private marginConfirmation = 0;
 
+  private readonly marginPaying: WxPaymentGuard;
+
   constructor(
     shipment: Shipment,
     private readonly wx: () => WeChat = weChat,
     private readonly checks: PaymentChecks = PAYMENT_CHECKS,
+    lifecycle?: AppLifecycle,
   ) {
     super();
     this._shipment = shipment;
+    this.marginPaying = new WxPaymentGuard(lifecycle);
   }
 
   /** The shipment shown: the opener's record until the first load came. */
@@ -65,7 +68,10 @@ export class ShipmentDetailBloc extends BlocBase implements RouteAware {
     this.wxSubscription?.unsubscribe();
     this.wxSubscription = this.wx()
       .answers.pipe(filter((answer): answer is WxPayAnswer => answer.kind === 'pay'))
-      .subscribe((answer) => this.paymentCallback?.(answer));
+      .subscribe((answer) => {
+        this.marginPaying.answer();
+        this.paymentCallback?.(answer);
+      });
   }
 
   override dispose(): void {
@@ -81,18 +87,23 @@ export class ShipmentDetailBloc extends BlocBase implements RouteAware {
   }
 
   /**
-   * Starts paying the margin deposit through WeChat; `callback` gets the payment's answer. Fails only
-   * where no phone can pay (`PhoneOnly`).
+   * Starts paying the margin deposit through WeChat; `callback` gets the payment's answer. No other
+   * margin payment starts until WeChat answered, or the user came back to the app without an answer.
+   * Fails only where no phone can pay (`PhoneOnly`).
    */
-  async marginWxpay(callback: (answer: WxPayAnswer) => void): Promise<void> {
-    this.paymentCallback = callback;
-    try {
-      const fields = await ShipmentRepository.get.getMarginWxpayInfo();
-      await this.wx().pay(wxPaymentOf(fields));
-    } catch (error) {
-      if (error instanceof PhoneOnly) throw error;
-      log(`Starting the margin payment failed: ${errorText(error)}`);
-    }
+  marginWxpay(callback: (answer: WxPayAnswer) => void): Promise<void> {
+    return this.marginPaying.run(async () => {
+      this.paymentCallback = callback;
+      try {
+        const fields = await ShipmentRepository.get.getMarginWxpayInfo();
+        await this.wx().pay(wxPaymentOf(fields));
+        return true;
+      } catch (error) {
+        if (error instanceof PhoneOnly) throw error;
+        log(`Starting the margin payment failed: ${errorText(error)}`);
+        return false;
+      }
+    });
   }
 
   /**

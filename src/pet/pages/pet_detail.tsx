@@ -10,9 +10,9 @@ import {
   bidGateStep,
   detailAction,
   ShipmentDetailBloc,
-  type WxPayAnswer,
 } from '../../blocs/shipment_detail_bloc';
 import { useStream } from '../../blocs/use_stream';
+import type { WxPayAnswer } from '../../blocs/wx_payment';
 import { MemberType } from '../../models/member_type';
 import type { Shipment } from '../../models/shipment';
 import type { AppNavigator } from '../../platform/navigator';
