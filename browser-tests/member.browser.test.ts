@@ -425,16 +425,18 @@ it('draws no avatar whose address is no http(s) one, and the default picture in 
   await page.context().close();
 });
 
-it('tells a carrier in a browser without WeChat to pay the margin on a phone', async () => {
+it('tells a carrier in a browser without WeChat to pay the margin on a phone, and asks for no payment', async () => {
   await post('params', { margin_deposit: 1000 });
   const page = await openApp('13601234568');
   await openMyPage(page);
+  await test('requests', { method: 'DELETE' });
   await row(page, '缴保证金').tap();
   await page.getByRole('button', { name: '缴纳保证金' }).tap();
   await page.getByRole('alertdialog').getByRole('button', { name: '确定缴纳' }).tap();
   await expect.poll(() => snackbarShows(page, '请在手机上使用微信支付')).toBe(true);
   expect(await page.getByRole('alertdialog').count()).toBe(0);
   expect(await page.getByTestId('margin').textContent()).toBe('');
+  expect((await received()).filter((request) => request.path.endsWith('/wxpay'))).toEqual([]);
   await page.context().close();
 });
 

@@ -232,11 +232,12 @@ it('opens a bid without deposit as a paid order, without payment buttons', async
   await page.context().close();
 });
 
-it('tells a browser without WeChat or Alipay to pay the deposit on a phone, and leaves the order unpaid', async () => {
+it('tells a browser without WeChat or Alipay to pay the deposit on a phone, asks for no payment, and leaves the order unpaid', async () => {
   named(21003, '边境牧羊犬 支付宝');
   const page = await openInBrowser(SHIPPER);
   await tapOwnerButton(page, '边境牧羊犬 支付宝', '查看定单');
   await waitForTitle(page, '查看定单');
+  state().received.length = 0;
   await button(page, '微信支付定金').tap();
   await expect.poll(() => snackbarText(page)).toBe('请在手机上使用微信支付');
   await page.screenshot({ path: 'test-results/order_wxpay_in_browser.png' });
@@ -245,6 +246,8 @@ it('tells a browser without WeChat or Alipay to pay the deposit on a phone, and 
   expect(await page.locator('ion-alert').count()).toBe(0);
   expect(await button(page, '微信支付定金').isVisible()).toBe(true);
   expect(state().shipments.get(21003)?.paid).not.toBe(true);
+  // Nothing to pay was prepared for a browser that cannot pay it.
+  expect(received().filter((request) => /\/(wxpay|alipay)$/.test(request.path))).toEqual([]);
   await page.context().close();
 });
 

@@ -534,19 +534,21 @@ it('shares a shipment as a mini-program card through WeChat', async () => {
   await page.context().close();
 });
 
-it('tells a browser without WeChat to share and to pay the margin on a phone', async () => {
+it('tells a browser without WeChat to share and to pay the margin on a phone, and asks for no payment', async () => {
   newest(21019, '荷兰猪2只 测试');
   const page = await openApp('13601234568', { preferences: { showedCarrierGuide: 'true' }, weChat: false });
   await openShipment(page, '荷兰猪2只 测试');
   await page.getByRole('button', { name: '分享' }).tap();
   await expect.poll(() => snackbarText(page)).toBe('请在手机上使用微信分享');
 
+  state().received.length = 0;
   await page.getByRole('button', { name: '我来托运' }).tap();
   await page.getByRole('dialog', { name: '报价提示' }).getByRole('button', { name: '缴纳保证金' }).tap();
   await alertButton(page, '确定缴纳').tap();
   await expect.poll(() => snackbarText(page)).toBe('请在手机上使用微信支付');
   await page.screenshot({ path: 'test-results/margin_in_browser.png' });
   expect(await page.locator('ion-alert').count()).toBe(0);
+  expect(received().filter((request) => request.path.endsWith('/wxpay'))).toEqual([]);
   await page.context().close();
 });
 

@@ -12,6 +12,7 @@ import { FakeFilePutter, setFilePutterForTest } from '../platform/file_put';
 import { FakeFileUploader, setFileUploaderForTest } from '../platform/file_upload';
 import { AppLifecycle, type AppLifecycleState } from '../platform/lifecycle';
 import { AppNavigator, PageRoute } from '../platform/navigator';
+import { PhoneOnly } from '../platform/phone_only';
 import type { PickedPhoto } from '../platform/photo_picker';
 import { MemoryBackend } from '../platform/preferences';
 import { FakeWeChat } from '../platform/wechat';
@@ -358,5 +359,43 @@ describe('a creating intention called twice in one turn', () => {
     void pay(() => undefined);
     await settle();
     expect(wx.payments).toHaveLength(3);
+  });
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'a deposit through WeChat',
+      () => {
+        wx.unpayable = new PhoneOnly('请在手机上使用微信支付');
+        return order().wxpay(8801, () => undefined);
+      },
+    ],
+    [
+      'a deposit through Alipay',
+      () => {
+        alipay.unpayable = new PhoneOnly('请在手机上使用支付宝支付');
+        return order().alipay(8801);
+      },
+    ],
+    [
+      'a margin on the member page',
+      () => {
+        wx.unpayable = new PhoneOnly('请在手机上使用微信支付');
+        const bloc = keep(new MyBloc({ weChat: () => wx, log: () => undefined, lifecycle }));
+        return bloc.marginWxpay(() => undefined);
+      },
+    ],
+    [
+      'a margin at the bidding gate',
+      () => {
+        wx.unpayable = new PhoneOnly('请在手机上使用微信支付');
+        const bloc = keep(new ShipmentDetailBloc(shipment(), () => wx, PAYMENT_CHECKS, lifecycle));
+        return bloc.marginWxpay(() => undefined);
+      },
+    ],
+  ])('%s where only a phone can pay is told so, with nothing prepared', async (_case, pay) => {
+    await expect(pay()).rejects.toBeInstanceOf(PhoneOnly);
+    const prepared = transport
+      .calls()
+      .filter((request) => /\/(wxpay|alipay)$/.test(new URL(request.url).pathname));
+    expect([prepared, wx.payments, alipay.payments]).toEqual([[], [], []]);
   });
 });

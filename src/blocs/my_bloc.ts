@@ -246,8 +246,10 @@ export class MyBloc extends BlocBase implements RouteAware {
       this.payCallback = callback;
       let fields: Record<string, unknown>;
       try {
+        await this.seams.weChat().ensurePayable();
         fields = await this.shipmentRepository.getMarginWxpayInfo();
       } catch (error) {
+        if (error instanceof PhoneOnly) throw error;
         this.seams.log(`Preparing the margin payment failed: ${failureText(error)}`);
         return false;
       }

@@ -123,8 +123,10 @@ export class OrderBloc extends BlocBase {
       this.payResultCallback = onResult;
       let payment: ReturnType<typeof wxPaymentOf>;
       try {
+        await this.wx().ensurePayable();
         payment = wxPaymentOf(await ShipmentRepository.get.getWxpayInfo(bookId));
       } catch (error) {
+        if (error instanceof PhoneOnly) throw error;
         log(`Preparing the WeChat payment failed: ${failureLogText(error)}`);
         return false;
       }
@@ -146,6 +148,7 @@ export class OrderBloc extends BlocBase {
   alipay(bookId: number | null): Promise<AlipayResult | null> {
     return this.paying.run(async () => {
       try {
+        await this.pay().ensurePayable();
         const orderString = await ShipmentRepository.get.getAlipayInfo(bookId);
         return await this.pay().pay(orderString, ALIPAY_PRODUCTION);
       } catch (error) {

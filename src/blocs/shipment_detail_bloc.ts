@@ -95,6 +95,7 @@ export class ShipmentDetailBloc extends BlocBase implements RouteAware {
     return this.marginPaying.run(async () => {
       this.paymentCallback = callback;
       try {
+        await this.wx().ensurePayable();
         const fields = await ShipmentRepository.get.getMarginWxpayInfo();
         await this.wx().pay(wxPaymentOf(fields));
         return true;

@@ -48,6 +48,12 @@ describe('a browser', () => {
     ['a WeChat payment', () => new WebWeChat().pay(), '请在手机上使用微信支付'],
     ['a WeChat share', () => new WebWeChat().shareMiniProgram(), '请在手机上使用微信分享'],
     ['an Alipay payment', () => new WebAlipay().pay(), '请在手机上使用支付宝支付'],
+    ['whether WeChat can pay', () => new WebWeChat().ensurePayable(), '请在手机上使用微信支付'],
+    [
+      'whether Alipay can pay',
+      () => alipayOver(new WebAlipay() as unknown as AlipayPlugin, false).ensurePayable(),
+      '请在手机上使用支付宝支付',
+    ],
   ])('answers %s with the notice that only a phone can go on', async (_, call, notice) => {
     const error = await call().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PhoneOnly);

@@ -1,4 +1,4 @@
-import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { Capacitor, registerPlugin, WebPlugin } from '@capacitor/core';
 import { PhoneOnly } from './phone_only';
 
 /** What Alipay answers a payment with: its "resultStatus", "memo" and "result", each a text. */
@@ -9,6 +9,11 @@ export const ALIPAY_PRODUCTION = 0;
 
 /** The Alipay app's payment. */
 export interface Alipay {
+  /**
+   * Fails with `PhoneOnly` where no Alipay can pay (a browser), so that no order is signed for it;
+   * resolves anywhere else.
+   */
+  ensurePayable(): Promise<void>;
   /**
    * Pays the order that the service signed (`orderString`, handed over unchanged) in the pay
    * environment `payEnv`; answers the result map once the user is back from Alipay.
@@ -28,10 +33,14 @@ export interface AlipayPlugin {
   pay(options: { orderString: string; payEnv: number }): Promise<Record<string, unknown>>;
 }
 
+const ALIPAY_PHONE_ONLY = '请在手机上使用支付宝支付';
+/** The name under which the hosts register the Alipay plugin. */
+const ALIPAY_PLUGIN = 'Alipay';
+
 /** A browser has no Alipay: a payment is for a phone only. */
 export class WebAlipay extends WebPlugin {
   async pay(): Promise<Record<string, unknown>> {
-    throw new PhoneOnly('请在手机上使用支付宝支付');
+    throw new PhoneOnly(ALIPAY_PHONE_ONLY);
   }
 }
 
@@ -43,9 +52,12 @@ export function readAlipayResult(value: unknown): AlipayResult {
   );
 }
 
-/** Alipay through a plugin. */
-export function alipayOver(plugin: AlipayPlugin): Alipay {
+/** Alipay through a plugin; `hosted` false where the host has none and the plugin is the browser's. */
+export function alipayOver(plugin: AlipayPlugin, hosted = true): Alipay {
   return {
+    ensurePayable: async () => {
+      if (!hosted) throw new PhoneOnly(ALIPAY_PHONE_ONLY);
+    },
     pay: async (orderString, payEnv) => readAlipayResult(await plugin.pay({ orderString, payEnv })),
   };
 }
@@ -54,7 +66,14 @@ let platformAlipay: Alipay | null = null;
 
 /** The app's Alipay, made on first use. */
 export function alipay(): Alipay {
-  platformAlipay ??= alipayOver(registerPlugin<AlipayPlugin>('Alipay', { web: () => new WebAlipay() }));
+  if (!platformAlipay) {
+    // Asked before the browser's stand-in registers under the same name.
+    const hosted = Capacitor.isNativePlatform() || Capacitor.isPluginAvailable(ALIPAY_PLUGIN);
+    platformAlipay = alipayOver(
+      registerPlugin<AlipayPlugin>(ALIPAY_PLUGIN, { web: () => new WebAlipay() }),
+      hosted,
+    );
+  }
   return platformAlipay;
 }
 
@@ -62,6 +81,12 @@ export function alipay(): Alipay {
 export class FakeAlipay implements Alipay {
   readonly payments: { orderString: string; payEnv: number }[] = [];
   result: AlipayResult | Error = { resultStatus: '9000', memo: '', result: '' };
+  /** What an Alipay that cannot pay here fails with. */
+  unpayable: PhoneOnly | null = null;
+
+  async ensurePayable(): Promise<void> {
+    if (this.unpayable) throw this.unpayable;
+  }
 
   async pay(orderString: string, payEnv: number): Promise<AlipayResult> {
     this.payments.push({ orderString, payEnv });

@@ -56,6 +56,8 @@ export function sameWxAnswer(a: WxAnswer, b: WxAnswer): boolean {
   );
 }
 
+const WX_PAY_PHONE_ONLY = '请在手机上使用微信支付';
+
 /**
  * A browser has no WeChat: registering answers false, WeChat is not installed, a payment or a share
  * is for a phone only, and nothing else works.
@@ -75,8 +77,12 @@ export class WebWeChat implements WeChat {
     throw new Error('WeChat is not available in a browser');
   }
 
+  async ensurePayable(): Promise<void> {
+    throw new PhoneOnly(WX_PAY_PHONE_ONLY);
+  }
+
   async pay(): Promise<void> {
-    throw new PhoneOnly('请在手机上使用微信支付');
+    throw new PhoneOnly(WX_PAY_PHONE_ONLY);
   }
 
   async shareMiniProgram(): Promise<void> {
@@ -98,6 +104,7 @@ export function lazyWeChat(load: () => Promise<WeChat>): WeChat {
     register: async (appId, universalLink) => (await loaded()).register(appId, universalLink),
     isInstalled: async () => (await loaded()).isInstalled(),
     authorize: async (scope, state) => (await loaded()).authorize(scope, state),
+    ensurePayable: async () => (await loaded()).ensurePayable(),
     pay: async (payment) => (await loaded()).pay(payment),
     shareMiniProgram: async (card) => (await loaded()).shareMiniProgram(card),
     answers: new Observable<WxAnswer>((subscriber) => {
@@ -157,6 +164,12 @@ export class FakeWeChat implements WeChat {
 
   readonly payments: WxPayment[] = [];
   readonly cards: WxMiniProgramCard[] = [];
+  /** What a WeChat that cannot pay here fails with. */
+  unpayable: PhoneOnly | null = null;
+
+  async ensurePayable(): Promise<void> {
+    if (this.unpayable) throw this.unpayable;
+  }
 
   async pay(payment: WxPayment): Promise<void> {
     this.calls.push(`pay ${payment.prepayId}`);

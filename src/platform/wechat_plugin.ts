@@ -106,6 +106,8 @@ export function weChatOver(
         // A refusal carries the request's state, so that it ends only the request it answers.
         (errCode) => ({ kind: 'auth', errCode, code: null, state }),
       ),
+    // Whether WeChat is installed, only WeChat itself tells once it is asked to pay.
+    ensurePayable: async () => undefined,
     // The plugin pays for the app id it was registered with, in place of the prepared one.
     pay: (payment) =>
       start(

@@ -37,6 +37,11 @@ export interface WeChat {
   isInstalled(): Promise<boolean>;
   /** Asks the user to authorise the app; the code comes later on `answers`. */
   authorize(scope: string, state: string): Promise<void>;
+  /**
+   * Fails with `PhoneOnly` where no WeChat can pay (a browser), so that no payment is prepared for
+   * it; resolves anywhere else.
+   */
+  ensurePayable(): Promise<void>;
   /** Starts a payment; its result comes later on `answers`. */
   pay(payment: WxPayment): Promise<void>;
   shareMiniProgram(card: WxMiniProgramCard): Promise<void>;
