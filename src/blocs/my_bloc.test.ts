@@ -16,7 +16,8 @@ import { FakeWeChat } from '../platform/wechat';
 import { type Answer, FakeTransport, fakeProvider } from '../repositories/fake_transport';
 import { HttpProvider } from '../repositories/http_provider';
 import { LoginBloc } from './login_bloc';
-import { avatarKey, avatarUrl, MyBloc, marginPaid, showsMarginRow } from './my_bloc';
+import { avatarKey, avatarUrl, MyBloc, showsMarginRow } from './my_bloc';
+import { marginPaid } from './payment_confirmation';
 
 const API = 'https://api.zivu.test';
 const CARRIER = {

@@ -16,7 +16,7 @@ import { MemberRepository } from '../repositories/member_repository';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { BlocBase, type RouteAware } from './bloc_provider';
 import { Exhaust } from './exhaust';
-import { confirmMargin, marginPaid, PAYMENT_CHECKS, type PaymentChecks } from './payment_confirmation';
+import { confirmMargin, PAYMENT_CHECKS, type PaymentChecks } from './payment_confirmation';
 import { allInOrder } from './reads';
 import { StreamController } from './stream_controller';
 import { VcodeCountdown } from './vcode_countdown';
@@ -68,8 +68,6 @@ export function showsMarginRow(
   if (member.type !== MemberType.Carrier && member.type !== MemberType.Driver) return false;
   return (companyMargin ?? 0) > 0 || (marginDeposit > 0 && member.companyStatus === 'VERIFIED');
 }
-
-export { marginPaid };
 
 /**
  * The member's own page: the member of the last reload with its company, statistics and WeChat

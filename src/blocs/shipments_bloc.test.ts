@@ -15,7 +15,8 @@ import {
   routedTransport,
   settle,
 } from '../repositories/fake_transport';
-import { type ListedShipment, type ShipmentRow, ShipmentsBloc } from './shipments_bloc';
+import { type ShipmentRow, ShipmentsBloc } from './shipments_bloc';
+import type { ListedShipment } from './start_search';
 import { prefetchShipments, startSearchSettled } from './start_search';
 
 vi.mock('../platform/device', () => ({

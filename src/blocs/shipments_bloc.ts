@@ -18,8 +18,6 @@ import {
 } from './start_search';
 import { StreamController } from './stream_controller';
 
-export type { ListedShipment };
-
 /** A row of the list: a heading or a shipment. */
 export type ShipmentRow = string | ListedShipment;
 

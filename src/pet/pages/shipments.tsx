@@ -1,7 +1,8 @@
 import { memo, useCallback, useEffect } from 'react';
 import { type AppConfig, useAppConfig } from '../../app_config';
 import { type BuildContext, useBloc, useBuildContext } from '../../blocs/bloc_provider';
-import { type ListedShipment, type ShipmentRow, ShipmentsBloc } from '../../blocs/shipments_bloc';
+import { type ShipmentRow, ShipmentsBloc } from '../../blocs/shipments_bloc';
+import type { ListedShipment } from '../../blocs/start_search';
 import { useStream } from '../../blocs/use_stream';
 import type { Member } from '../../models/member';
 import { ShipmentStatus } from '../../models/shipment';
