@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -376,14 +377,17 @@ function growShipLines(harness: AppHarness, size: number, ownCompany: number): v
 
 /** Builds the blank page from a copy inside the checkout, so that it resolves this checkout's packages. */
 async function serveBaseline(): Promise<{ address: string; close: () => Promise<void> }> {
+  if (!existsSync(join(BASELINE, 'index.html'))) {
+    throw new Error(`No blank page at ${BASELINE}: BASELINE names its folder`);
+  }
   const source = await mkdtemp(join(ROOT, '.bench-baseline-'));
-  await cp(BASELINE, source, { recursive: true });
   const outDir = join(source, 'dist');
   const saved = process.env.NODE_ENV;
   // The harness's dev server set development mode for the whole process; the build is the real one.
   process.env.NODE_ENV = 'production';
   let server: PreviewServer;
   try {
+    await cp(BASELINE, source, { recursive: true });
     await build({
       configFile: join(ROOT, 'vite.config.ts'),
       root: source,
@@ -397,6 +401,9 @@ async function serveBaseline(): Promise<{ address: string; close: () => Promise<
       build: { outDir },
       preview: { host: '127.0.0.1', port: 0, strictPort: false },
     });
+  } catch (error) {
+    await rm(source, { recursive: true, force: true });
+    throw error;
   } finally {
     if (saved === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = saved;
