@@ -656,18 +656,16 @@ try {
       {
         // Forced collections and a longer wait do not bring it down: what grows is the code the engine
         // compiles as it optimises what runs often, less with every further 30 opens.
-        name:
-          `${name}: raw JS heap after ${SESSION_OPENS} opens and backs / after ${SESSION_EARLY}, after a ` +
-          'forced GC (compiled code included, no target)',
+        name: `${name}: JS heap after ${SESSION_OPENS} opens and backs / after ${SESSION_EARLY}, after a forced GC`,
         values: of(sessions, `${name} heap`),
-        unit: times,
-      },
-      {
-        name: `${name}: JS heap from a heap snapshot without the compiled code, the same ratio`,
-        values: of(sessions, `${name} heap without code`),
         unit: times,
         limit: 1.05,
         target: '<= 1.05x',
+      },
+      {
+        name: `${name}: the same from a heap snapshot without the code the engine compiled (no target)`,
+        values: of(sessions, `${name} heap without code`),
+        unit: times,
       },
       {
         name: `${name}: DOM nodes more after ${SESSION_OPENS} opens than after ${SESSION_EARLY}`,
