@@ -292,3 +292,18 @@ it('places one bid with a double tap on "提交报价", and taps nothing on the 
   await page.screenshot({ path: 'test-results/double_tap_bid.png' });
   await page.context().close();
 });
+
+it('keeps open the dialog that a double tap on its row opened: the second tap closes nothing', async () => {
+  const page = await openSignedIn('13912345678');
+  await page.getByRole('button', { name: '我的' }).tap();
+  await expect.poll(() => page.getByTestId('member-name').textContent()).toBe('陈小姐');
+  await settle(page);
+  await tapTwice(page, page.locator('[data-row="帐号注销"]'));
+  await settle(page);
+  const dialog = page.getByRole('alertdialog');
+  expect(await dialog.count()).toBe(1);
+  expect(await dialog.innerText()).toContain('销户后');
+  await page.screenshot({ path: 'test-results/double_tap_dialog.png' });
+  expect(received('GET', '/rest/v1/members/cancel')).toHaveLength(0);
+  await page.context().close();
+});

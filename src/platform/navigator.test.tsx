@@ -44,7 +44,7 @@ describe('the touches after the stack changed', () => {
     ],
     [
       'a dialog opened over a settled page',
-      false,
+      true,
       () => undefined,
       () => void navigator.pushOverlay(open.overlay),
     ],

@@ -268,13 +268,12 @@ export const SETTLE_MS = 250;
 const settlingBarrier: CSSProperties = { position: 'fixed', inset: 0, zIndex: 2147483647 };
 
 /**
- * Whether a change of the stack moves what lies under the finger: a route left it, or a page came.
- * A dialog that opens only covers the page, and takes its own touches at once.
+ * Whether a change of the stack moves what lies under the finger: a route left it or came. A dialog
+ * that opens puts its backdrop under the finger, where a hurried second tap would close it.
  */
 function disturbs(before: readonly AnyRoute[], after: readonly AnyRoute[]): boolean {
   return (
-    before.some((route) => !after.includes(route)) ||
-    after.some((route) => route instanceof PageRoute && !before.includes(route))
+    before.some((route) => !after.includes(route)) || after.some((route) => !before.includes(route))
   );
 }
 
