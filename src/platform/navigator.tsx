@@ -272,9 +272,7 @@ const settlingBarrier: CSSProperties = { position: 'fixed', inset: 0, zIndex: 21
  * that opens puts its backdrop under the finger, where a hurried second tap would close it.
  */
 function disturbs(before: readonly AnyRoute[], after: readonly AnyRoute[]): boolean {
-  return (
-    before.some((route) => !after.includes(route)) || after.some((route) => !before.includes(route))
-  );
+  return before.some((route) => !after.includes(route)) || after.some((route) => !before.includes(route));
 }
 
 /** Swallows every touch over the whole screen until the stack stayed as it is for `SETTLE_MS`. */
