@@ -12,7 +12,7 @@ import type { HttpRequest } from '../platform/http_transport';
 import { FakeObjectStore } from '../platform/object_store';
 import { fakePhoto } from '../platform/photo_picker';
 import { MemoryBackend } from '../platform/preferences';
-import { type Answer, FakeTransport, fakeProvider } from '../repositories/fake_transport';
+import { type Answer, deferred, FakeTransport, fakeProvider } from '../repositories/fake_transport';
 import { HttpError } from '../repositories/http_error';
 import { COMPANY_IMAGES, IdentityBloc, ImageUploadError, licenseImageUrl } from './identity_bloc';
 
@@ -26,7 +26,7 @@ let uploader: FakeFileUploader;
 let store: FakeObjectStore;
 let log: string[];
 /** The service's answers by method and path; any other call answers 404. */
-let answers: Record<string, Answer | (() => Answer)>;
+let answers: Record<string, Answer | (() => Answer | Promise<Answer>)>;
 
 const json = (value: Record<string, unknown>): Answer => ({
   status: 200,
@@ -35,7 +35,7 @@ const json = (value: Record<string, unknown>): Answer => ({
 const memberJson = (fields: Record<string, unknown> = {}) =>
   json({ id: 3201, name: '周店长', phoneNumber: '13812340001', type: 'Company', ...fields });
 
-function route(request: HttpRequest): Answer {
+function route(request: HttpRequest): Answer | Promise<Answer> {
   const url = new URL(request.url);
   const answer = answers[`${request.method} ${url.pathname}`];
   if (answer === undefined) return { status: 404 };
@@ -126,13 +126,8 @@ describe('loading by type', () => {
     // The app-wide loads that a member of a company starts are not the page's.
     await settle();
     transport.sent.length = 0;
-    let answerCompany: () => void = () => undefined;
-    answers['GET /rest/v1/companies'] = () => json({ id: 531, name: '广州快爪宠物托运' });
-    const company = new Promise<void>((resolve) => (answerCompany = resolve));
-    transport.route = async (request) => {
-      if (new URL(request.url).pathname === '/rest/v1/companies') await company;
-      return route(request);
-    };
+    const company = deferred();
+    answers['GET /rest/v1/companies'] = company.answer;
     answers['GET /rest/license'] = json({ id: 640, cityCode: 440100 });
     const bloc = new IdentityBloc(MemberType.Company, false);
     bloc.context = { appConfig: config } as IdentityBloc['context'];
@@ -141,7 +136,7 @@ describe('loading by type', () => {
     await settle();
     expect(calls()).toEqual(['GET /rest/v1/companies', 'GET /rest/license']);
     expect(bloc.license.id).toBeNull();
-    answerCompany();
+    company.give(json({ id: 531, name: '广州快爪宠物托运' }));
     await settle();
     expect([bloc.company?.name, bloc.license.cityCode, calls().length]).toEqual([
       '广州快爪宠物托运',

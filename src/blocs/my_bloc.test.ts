@@ -13,7 +13,7 @@ import { FakeObjectStore } from '../platform/object_store';
 import type { PickedPhoto } from '../platform/photo_picker';
 import { MemoryBackend } from '../platform/preferences';
 import { FakeWeChat } from '../platform/wechat';
-import { type Answer, FakeTransport, fakeProvider } from '../repositories/fake_transport';
+import { type Answer, deferred, FakeTransport, fakeProvider } from '../repositories/fake_transport';
 import { HttpProvider } from '../repositories/http_provider';
 import { LoginBloc } from './login_bloc';
 import { avatarKey, avatarUrl, MyBloc, showsMarginRow } from './my_bloc';
@@ -125,13 +125,9 @@ afterEach(() => {
 
 describe('the reload', () => {
   it('asks for the member, then its binding, company and statistics side by side, and emits once all answered', async () => {
-    let release: () => void = () => undefined;
-    const released = new Promise<void>((resolve) => (release = resolve));
     const binding = answers['/rest/v1/members/wxbind/ze_diz_uvi/null'] as Answer;
-    answers['/rest/v1/members/wxbind/ze_diz_uvi/null'] = async () => {
-      await released;
-      return binding;
-    };
+    const later = deferred();
+    answers['/rest/v1/members/wxbind/ze_diz_uvi/null'] = later.answer;
     await openMyPage();
     const asked = paths().filter((path) => !path.includes('sts-token'));
     expect([asked[0], asked.slice(1).sort()]).toEqual([
@@ -143,7 +139,7 @@ describe('the reload', () => {
       ],
     ]);
     expect(emitted).toEqual([]);
-    release();
+    later.give(binding);
     await settle();
     expect(emitted.map((member) => member?.name)).toEqual(['刘经理']);
     expect([bloc.wxBound, bloc.company?.name, bloc.companyStat?.paid]).toEqual([true, '北京安途', 3]);

@@ -11,7 +11,7 @@ import type { HttpRequest } from '../platform/http_transport';
 import { PhoneOnly } from '../platform/phone_only';
 import { MemoryBackend } from '../platform/preferences';
 import { FakeWeChat } from '../platform/wechat';
-import { type Answer, FakeTransport, fakeProvider } from '../repositories/fake_transport';
+import { type Answer, deferred, FakeTransport, fakeProvider } from '../repositories/fake_transport';
 import { OrderBloc } from './order_bloc';
 import type { WxPayAnswer } from './wx_payment';
 
@@ -148,14 +148,10 @@ describe('OrderBloc', () => {
 
   /** Holds the answer to a path until the returned release is called. */
   const held = (path: string) => {
-    let release: () => void = () => undefined;
     const answer = answers[path] as Answer;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    answers[path] = async () => {
-      await released;
-      return answer;
-    };
-    return () => release();
+    const later = deferred();
+    answers[path] = later.answer;
+    return () => later.give(answer);
   };
 
   it('asks for the owner’s order and carrier side by side, and for the bid once the order named it', async () => {
